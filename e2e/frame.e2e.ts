@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test'
+import { DEMO, apiSignIn, goTo, passUpdatePrompt, startApp, useToken } from './helpers'
+
+test.describe('start-up and guard', () => {
+  test('a fresh start shows the update prompt and then the guide', async ({ page }) => {
+    await startApp(page)
+    await expect(page).toHaveURL(/#\/gudie$/)
+  })
+
+  test('a start at another address still begins at the guide', async ({ page }) => {
+    page.context().on('page', (popup) => void popup.close())
+    await page.goto('/#/home')
+    await passUpdatePrompt(page)
+    await expect(page).toHaveURL(/#\/gudie$/)
+  })
+
+  test('the update prompt opens the download address in a new window', async ({ page }) => {
+    await page.goto('/')
+    const popup = page.waitForEvent('popup')
+    await page.getByRole('button', { name: '确定' }).click()
+    const opened = await popup
+    await expect.poll(() => opened.url()).toMatch(/\/download\.html$/)
+  })
+
+  test('a signed-out navigation to "/home" lands on "/login"', async ({ page }) => {
+    await startApp(page)
+    await goTo(page, '#/home')
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('a token the server no longer accepts leads back to the guide with the token removed', async ({ page }) => {
+    await page.goto('/')
+    await useToken(page, 'no-such-token')
+    await goTo(page, '#/home')
+    await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
+    await expect(page).toHaveURL(/#\/gudie$/)
+    expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
+  })
+})
+
+test.describe('frame', () => {
+  test('the footer switches screens without growing the history and remembers the choice', async ({ page, request }) => {
+    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
+    await page.goto('/')
+    await useToken(page, token)
+    await goTo(page, '#/home')
+    const footer = page.getByRole('navigation', { name: '底部导航' })
+    await expect(footer).toBeVisible()
+    await footer.getByRole('button', { name: '我的' }).click()
+    await expect(page).toHaveURL(/#\/admin$/)
+    await footer.getByRole('button', { name: '消息' }).click()
+    await expect(page).toHaveURL(/#\/news$/)
+    expect(await page.evaluate(() => localStorage.getItem('_selectedRoute_'))).toBe('消息')
+    // Footer taps replace the screen, so one step back leaves the footer screens altogether.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/gudie$/)
+  })
+
+  test('an unknown address shows the not-found screen to a signed-in user', async ({ page, request }) => {
+    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
+    await page.goto('/')
+    await useToken(page, token)
+    await goTo(page, '#/no/such/screen')
+    await expect(page.getByText('抱歉，没有找到页面')).toBeVisible()
+    await page.getByText('返回').click()
+    await expect(page).not.toHaveURL(/no\/such/)
+  })
+})

@@ -1,0 +1,54 @@
+import { defineConfig, devices } from '@playwright/test'
+import { join } from 'node:path'
+import { e2eEnvironment, findChromium } from './e2e/env'
+
+const { port, dir } = e2eEnvironment()
+const baseURL = `http://127.0.0.1:${port}`
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 3 : 4,
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    // An Android phone: the browser update prompt then opens the server's download address.
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    baseURL,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `${baseURL}/api/Public/Basic/CheckVersion?platform=1`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: process.env.E2E_DB_FILE as string,
+      UPLOAD_DIR: join(dir, 'uploads'),
+      SMS_OUTBOX: process.env.E2E_SMS_OUTBOX as string,
+      DEMO_DATA: '1',
+      LOGIN_MAX_FAILURES_PER_IP: '10000',
+      CLIENT_DIR: 'dist',
+      NODE_ENV: 'test',
+    },
+  },
+})

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import type { AppContext } from './context.ts'
+import { LoginLimiter, SlidingWindow } from './loginLimiter.ts'
+import { testSettings } from './settings.ts'
+
+describe('SlidingWindow', () => {
+  it('forgets events once they leave the window', () => {
+    const w = new SlidingWindow()
+    w.add('a', 0, 1000)
+    w.add('a', 600, 1000)
+    expect(w.count('a', 999, 1000)).toBe(2)
+    expect(w.count('a', 1000, 1000)).toBe(1)
+    expect(w.count('a', 1600, 1000)).toBe(0)
+    expect(w.size).toBe(0)
+  })
+
+  it('stays bounded under a flood of distinct keys', () => {
+    const w = new SlidingWindow(100)
+    for (let i = 0; i < 1000; i++) w.add(`k${i}`, i, 1_000_000)
+    expect(w.size).toBeLessThanOrEqual(100)
+    expect(w.count('k999', 1000, 1_000_000)).toBe(1)
+  })
+})
+
+describe('LoginLimiter', () => {
+  it.each([
+    ['no limits', { loginMaxFailures: 0, loginMaxFailuresPerIp: 0 }, 10],
+    ['three per account', { loginMaxFailures: 3, loginMaxFailuresPerIp: 0 }, 3],
+    ['two per address', { loginMaxFailures: 5, loginMaxFailuresPerIp: 2 }, 2],
+  ])('%s', (_case, limits, allowed) => {
+    const ctx = { settings: testSettings(limits), now: () => new Date(0) } as AppContext
+    const limiter = new LoginLimiter(ctx)
+    let passed = 0
+    for (let i = 0; i < 10; i++) if (limiter.begin('13900000000', '1.2.3.4')) passed++
+    expect(passed).toBe(allowed)
+  })
+})

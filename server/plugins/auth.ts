@@ -1,0 +1,85 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { Refusal } from './envelope.ts'
+
+export interface AuthInfo {
+  userId: number
+  storeId: number
+  tokenId: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthInfo | null
+  }
+  interface FastifyContextConfig {
+    /** Open to callers without a token; a stale "Authorization" header is ignored. */
+    public?: boolean
+  }
+}
+
+export const UNAUTHORIZED = '登录已失效，请重新登录'
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+
+/** Issues a new bearer token for the user; only its SHA-256 is stored. */
+export function issueToken(ctx: AppContext, userId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = ctx.now()
+  const expires = new Date(now.getTime() + ctx.settings.tokenTtlHours * 3600_000)
+  ctx.db
+    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(userId, hashToken(token), now.toISOString(), expires.toISOString())
+  return token
+}
+
+export function revokeToken(ctx: AppContext, tokenId: number): void {
+  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now().toISOString(), tokenId)
+}
+
+/** Ends every token of the user, optionally keeping one. */
+export function revokeUserTokens(ctx: AppContext, userId: number, keepTokenId?: number): void {
+  ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?')
+    .run(ctx.now().toISOString(), userId, keepTokenId ?? -1)
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return null
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return match ? match[1] : null
+}
+
+export function lookupToken(ctx: AppContext, token: string): AuthInfo | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT t.id AS tokenId, t.user_id AS userId, s.Id AS storeId, t.expires_at AS expiresAt, t.revoked_at AS revokedAt
+         FROM tokens t JOIN stores s ON s.user_id = t.user_id
+        WHERE t.token_hash = ?`,
+    )
+    .get(hashToken(token)) as { tokenId: number; userId: number; storeId: number; expiresAt: string; revokedAt: string | null } | undefined
+  if (!row || row.revokedAt) return null
+  if (new Date(row.expiresAt).getTime() <= ctx.now().getTime()) return null
+  return { userId: row.userId, storeId: row.storeId, tokenId: row.tokenId }
+}
+
+/** Every API route needs a valid token unless its config says `public`. */
+export function installAuth(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('auth', null)
+  // onRequest: a missing token is refused before the body is even read or checked.
+  app.addHook('onRequest', async (request) => {
+    if (request.is404 || request.routeOptions.config?.public) return
+    const token = bearer(request)
+    const auth = token ? lookupToken(ctx, token) : null
+    if (!auth) throw new Refusal(UNAUTHORIZED, 401)
+    request.auth = auth
+  })
+}
+
+/** The caller's identity inside a protected handler. */
+export function authOf(request: FastifyRequest): AuthInfo {
+  if (!request.auth) throw new Refusal(UNAUTHORIZED, 401)
+  return request.auth
+}

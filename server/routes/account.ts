@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { LoginLimiter, TOO_MANY_FAILURES } from '../loginLimiter.ts'
+import { MD5_HEX } from '../passwords.ts'
+import { authOf, issueToken, revokeToken } from '../plugins/auth.ts'
+import { ok, Refusal } from '../plugins/envelope.ts'
+import { latestVersion } from '../repos/reference.ts'
+import { checkSignIn, findUserByMobile } from '../repos/users.ts'
+
+/** The one answer for a wrong number or password: the caller cannot tell which was wrong. */
+export const LOGIN_FAILED = '登录失败！'
+export const BAD_PASSWORD = '密码格式不正确'
+export const BAD_USER_TYPE = '用户类型不正确'
+
+interface LoginBody {
+  UserName: string | number
+  Pwd: string
+  UserType?: number
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['UserName', 'Pwd'],
+    properties: {
+      // The login screen sends the number as a JSON number when its text reads as one; the
+      // validator turns that into its text, the same as String() would.
+      UserName: { type: 'string', maxLength: 20 },
+      Pwd: { type: 'string', maxLength: 64 },
+      UserType: { type: 'integer' },
+    },
+  },
+}
+
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** This server's own download page, as the caller reached it (a malformed Host falls back to loopback). */
+function ownDownloadPage(protocol: string, host: string, port: number): string {
+  return `${protocol}://${HOST.test(host) ? host : `127.0.0.1:${port}`}/download.html`
+}
+
+export default function routes(app: FastifyInstance, ctx: AppContext): void {
+  const limiter = new LoginLimiter(ctx)
+
+  app.post<{ Body: LoginBody }>('/Public/Account/Login', { config: { public: true }, schema: loginSchema }, async (request) => {
+    const { Pwd, UserType } = request.body
+    if (!MD5_HEX.test(Pwd)) throw new Refusal(BAD_PASSWORD)
+    if (UserType !== undefined && UserType !== 1) throw new Refusal(BAD_USER_TYPE)
+    const mobile = String(request.body.UserName).trim()
+
+    const attempt = limiter.begin(mobile, request.ip)
+    if (!attempt) throw new Refusal(TOO_MANY_FAILURES)
+    const user = findUserByMobile(ctx, mobile)
+    // Checked even for an unknown number, so the answer's timing does not tell which numbers exist.
+    const good = await checkSignIn(user, Pwd)
+    if (!user || !good) throw new Refusal(LOGIN_FAILED)
+    limiter.succeeded(attempt)
+    return ok({ access_token: issueToken(ctx, user.id) })
+  })
+
+  // Under /Public, yet it ends the caller's own sign-in, so it needs the token. No body is sent.
+  app.post(
+    '/Public/Account/Logout',
+    {
+      schema: { body: { type: 'object', additionalProperties: false } },
+      // The client sends no body at all; that is a valid, empty request.
+      preValidation: async (request) => {
+        request.body ??= {}
+      },
+    },
+    async (request) => {
+      revokeToken(ctx, authOf(request).tokenId)
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: { platform: string } }>(
+    '/Public/Basic/CheckVersion',
+    {
+      config: { public: true },
+      schema: {
+        querystring: { type: 'object', required: ['platform'], properties: { platform: { type: 'string', minLength: 1, maxLength: 8 } } },
+      },
+    },
+    async (request) => {
+      const row = latestVersion(ctx, request.query.platform)
+      // Never a default that points off this machine: our own download page unless one is set.
+      const DownloadUrl = ctx.settings.downloadUrl || row?.download_url || ownDownloadPage(request.protocol, request.host, ctx.settings.port)
+      return ok({
+        IsMandatoryUpdate: row ? row.is_mandatory === 1 : false,
+        DownloadUrl,
+        VersionDescribe: row?.describe ?? '',
+      })
+    },
+  )
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import account from './account.ts'
+import store from './store.ts'
+import messages from './messages.ts'
+import registration from './registration.ts'
+import help from './help.ts'
+import orders from './orders.ts'
+import sales from './sales.ts'
+
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
+
+/** One module per area, each registering its own routes under /api. */
+export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales]

@@ -1,0 +1,21 @@
+import { createHash } from 'node:crypto'
+import { buildApp, type App } from './app.ts'
+import { issueToken } from './plugins/auth.ts'
+import { createAccount } from './repos/users.ts'
+import { testSettings, type Settings } from './settings.ts'
+import type { AppContext } from './context.ts'
+
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** A server on a fresh in-memory database, for `app.inject`. */
+export function makeTestApp(overrides: Partial<Settings> = {}, now?: () => Date): Promise<App> {
+  return buildApp({ settings: testSettings(overrides), now })
+}
+
+/** Creates an account with its store and returns a valid token for it. */
+export async function signUp(ctx: AppContext, mobile: string, password = 'secret1') {
+  const { userId, storeId } = await createAccount(ctx, mobile, md5(password))
+  return { token: issueToken(ctx, userId), userId, storeId }
+}
+
+export const authHeader = (token: string) => ({ authorization: `Bearer ${token}` })

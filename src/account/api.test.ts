@@ -1,0 +1,58 @@
+// The account calls through the real API client: what goes on the wire.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHash } from 'node:crypto'
+import { ChangePwd, CheckVersion, Login, Logout, RecoverydPwd, Register, SendCode } from '@/account/api'
+import { configureApi } from '@/core/api/client'
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+let sent: { url: string; init: RequestInit }[]
+
+beforeEach(() => {
+  sent = []
+  localStorage.clear()
+  configureApi({
+    baseApi: 'https://p.example/api/',
+    toast: vi.fn(),
+    showLogin: vi.fn(),
+    fetch: (url, init) => {
+      sent.push({ url, init })
+      return Promise.resolve({ status: 200, text: async () => '{"IsSuccess":true,"Message":"","Data":null}' } as unknown as Response)
+    },
+  })
+})
+
+const bodyOf = (i = 0) => JSON.parse(String(sent[i].init.body)) as Record<string, unknown>
+
+describe('account calls', () => {
+  it.each([
+    [() => Login('13800000000', '密码abc'), '/Public/Account/Login', { UserName: '13800000000', Pwd: md5('密码abc'), UserType: 1 }],
+    [() => Login(13800000000, 'x'), '/Public/Account/Login', { UserName: 13800000000, Pwd: md5('x'), UserType: 1 }],
+    [() => Register('13800000000', 'pw1', '1234'), '/Public/Account/Register', { Mobile: '13800000000', Pwd: md5('pw1'), Code: '1234', UserType: 1 }],
+    [
+      () => RecoverydPwd('13800000000', 'pw2', '5678'),
+      '/Public/Account/RecoverydPwd',
+      { Mobile: '13800000000', Pwd: md5('pw2'), Code: '5678', UserType: 1 },
+    ],
+    [() => ChangePwd('old', '新的'), '/Public/Account/ChangePwd', { oldPwd: md5('old'), newPwd: md5('新的'), UserType: 0 }],
+    [() => SendCode('13800000000', 1), '/Public/Sms/SendCode', { Mobile: '13800000000', Type: 1 }],
+  ])('%#: POST %s sends digests, never the password', async (call, path, body) => {
+    await call()
+    expect(sent[0].url).toBe(`https://p.example/api${path}`)
+    expect(sent[0].init.method).toBe('POST')
+    expect(bodyOf()).toEqual(body)
+  })
+
+  it('sends Logout as a POST without a body', async () => {
+    await Logout()
+    expect(sent[0].url).toBe('https://p.example/api/Public/Account/Logout')
+    expect(sent[0].init.method).toBe('POST')
+    expect(sent[0].init.body).toBeUndefined()
+  })
+
+  it('asks CheckVersion for platform "1"', async () => {
+    await CheckVersion()
+    expect(sent[0].init.method).toBe('GET')
+    expect(sent[0].url).toBe('https://p.example/api/Public/Basic/CheckVersion?platform=1')
+  })
+})

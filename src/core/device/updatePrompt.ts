@@ -1,0 +1,47 @@
+import { CheckVersion } from '@/account/api'
+import { AppConfig } from '../config'
+import { $message } from '../ui/messageBox'
+
+/** Escapes every character but letters, digits and ; , / ? : & = + $ - _ . ! ~ * ' ( ) # @ ("%" too). */
+export function encodeAddress(address: string): string {
+  try {
+    return encodeURI(address)
+  } catch {
+    return ''
+  }
+}
+
+/** Only absolute http(s) addresses from the server are ever opened. */
+export function isOpenableAddress(address: string): boolean {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' || url.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+export const isIOSUserAgent = (ua: string): boolean => /iPhone|iPad|iPod|iOS/i.test(ua)
+
+export function openDownload(address: string, open: (url: string) => void): void {
+  const encoded = encodeAddress(address)
+  if (!isOpenableAddress(encoded)) {
+    console.warn('下载地址无效，未打开', address)
+    return
+  }
+  open(encoded)
+}
+
+/** Outside the phone shell: at every start, ask the user to install the app. */
+export async function browserUpdatePrompt(): Promise<void> {
+  await $message({ message: '当前版本已经升级，请更新app', showCancel: false })
+  let info
+  try {
+    info = (await CheckVersion()).Data
+  } catch {
+    console.log('检查更新失败')
+    return
+  }
+  const address = isIOSUserAgent(navigator.userAgent) ? AppConfig.APP_STORE_URL : info?.DownloadUrl ?? ''
+  openDownload(address, (url) => window.open(url, '_blank'))
+}

@@ -1,0 +1,163 @@
+import { ref, type Ref } from 'vue'
+
+export interface PagedListOptions<Row, Q> {
+  /** Asks the server for one page; resolves with that page's rows (a failure has been shown already). */
+  fetchPage: (pageIndex: number, pageSize: number, query: Q) => Promise<Row[] | null | undefined>
+  /** The query of the first list; `reset(query)` replaces it. */
+  query?: Q
+  pageSize?: number
+  /** Wait before each page request (the goods list waits 500 ms); it counts as loading. */
+  delayMs?: number
+  /**
+   * What `pageIndex` holds. 'after' (default): the next page to ask for; it starts at 1 and grows
+   * when a page arrives. 'before': the last page received; it starts at 0 and the next request asks
+   * for `pageIndex + 1`. Either way a failed page leaves it alone, so a retry asks the same page.
+   */
+  advance?: 'before' | 'after'
+  /** After a reset keep the old rows on screen until page 1 arrives, then replace them. */
+  replaceFirstPage?: boolean
+  /** Called after a page has been applied (for "数据已更新" and the like). */
+  onLoaded?: (rows: Row[], pageIndex: number) => void
+  /** Called after a page failed (the API client has shown its own toast already). */
+  onFailed?: (error: unknown) => void
+}
+
+/** 'loaded': applied; 'failed': the request failed; 'stale': dropped after a reset; 'skipped': nothing asked. */
+export type PageOutcome = 'loaded' | 'failed' | 'stale' | 'skipped'
+
+export interface PagedList<Row, Q> {
+  rows: Ref<Row[]>
+  /** Bind with `v-model:loading`; the list may set it itself before it calls `load`. */
+  loading: Ref<boolean>
+  /** True once a page held fewer rows than the page size. */
+  finished: Ref<boolean>
+  /** Bind with `v-model:error`: true after a failed page, so the list offers a retry. */
+  error: Ref<boolean>
+  pageIndex: Ref<number>
+  query: Ref<Q>
+  /** Loads the next page. While a page is pending (its delay included) a second call does nothing. */
+  load: () => Promise<PageOutcome>
+  /** Starts again from page 1, with a new query when one is given; a pending answer becomes stale. */
+  reset: (...query: [] | [Q]) => Promise<PageOutcome>
+  /** `reset` with the current query. */
+  refresh: () => Promise<PageOutcome>
+}
+
+/**
+ * The paged list behind the goods, stock-warning, order, coupon, bill and message lists.
+ *
+ * Pages count from 1 and are appended; the list is finished when a page holds fewer rows than the
+ * page size; at most one page request is pending at a time; a reset makes a pending answer stale,
+ * and a stale answer is dropped, never applied. A failed page keeps the rows, leaves `finished`
+ * false and sets `error`.
+ *
+ * @example
+ * ```vue
+ * <script setup lang="ts">
+ * const { rows, loading, finished, error, load, reset } = usePagedList<OrderSummary, { Status: number | null }>({
+ *   query: { Status: null },
+ *   fetchPage: async (PageIndex, PageSize, q) => (await GetList({ ...q, PageIndex, PageSize })).Data.Orders,
+ *   onLoaded: () => toast('数据已更新', 500),
+ * })
+ * const changeTab = (status: number | null) => reset({ Status: status })
+ * </script>
+ *
+ * <template>
+ *   <van-list
+ *     v-model:loading="loading"
+ *     v-model:error="error"
+ *     :finished="finished"
+ *     :offset="10"
+ *     :finished-text="rows.length ? '我是有底线的哦~' : ''"
+ *     error-text="请求失败，点击重新加载"
+ *     @load="load"
+ *   >
+ *     <OrderRow v-for="row in rows" :key="row.Id" :order="row" />
+ *   </van-list>
+ *   <NoData v-if="finished && !rows.length" />
+ * </template>
+ * ```
+ * Leave `load` to `<van-list>` (it asks for the first page itself when the list is shown); call
+ * `reset`/`refresh` when a tab, filter or search changes, which loads page 1 at once.
+ */
+export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, Q>): PagedList<Row, Q> {
+  const pageSize = options.pageSize ?? 10
+  const delayMs = options.delayMs ?? 0
+  const before = options.advance === 'before'
+  const firstIndex = before ? 0 : 1
+
+  const rows = ref([]) as Ref<Row[]>
+  const loading = ref(false)
+  const finished = ref(false)
+  const error = ref(false)
+  const pageIndex = ref(firstIndex)
+  const query = ref(options.query) as Ref<Q>
+
+  // Every reset starts a new generation; an answer of an older one is stale.
+  let generation = 0
+  let pending = false
+  // After a reset with replaceFirstPage, the next page applied replaces the rows.
+  let replaceNext = false
+
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+  async function requestPage(): Promise<PageOutcome> {
+    const mine = generation
+    pending = true
+    loading.value = true
+    error.value = false
+    const page = before ? pageIndex.value + 1 : pageIndex.value
+    try {
+      if (delayMs > 0) await wait(delayMs)
+      if (mine !== generation) return 'stale'
+      let received: Row[] | null | undefined
+      try {
+        received = await options.fetchPage(page, pageSize, query.value)
+      } catch (err) {
+        if (mine !== generation) return 'stale'
+        error.value = true
+        options.onFailed?.(err)
+        return 'failed'
+      }
+      if (mine !== generation) return 'stale'
+      const list = Array.isArray(received) ? received : []
+      rows.value = replaceNext ? list.slice() : rows.value.concat(list)
+      replaceNext = false
+      pageIndex.value = before ? page : page + 1
+      finished.value = list.length < pageSize
+      options.onLoaded?.(list, page)
+      return 'loaded'
+    } finally {
+      // A stale request must not end the loading state of the one that replaced it.
+      if (mine === generation) {
+        pending = false
+        loading.value = false
+      }
+    }
+  }
+
+  function load(): Promise<PageOutcome> {
+    if (pending || finished.value) {
+      // The list may have set `loading` itself before asking; give it back when nothing is asked.
+      if (!pending) loading.value = false
+      return Promise.resolve('skipped')
+    }
+    return requestPage()
+  }
+
+  function reset(...next: [] | [Q]): Promise<PageOutcome> {
+    generation++
+    pending = false
+    if (next.length) query.value = next[0]
+    pageIndex.value = firstIndex
+    finished.value = false
+    error.value = false
+    replaceNext = !!options.replaceFirstPage
+    if (!replaceNext) rows.value = []
+    return requestPage()
+  }
+
+  const refresh = () => reset()
+
+  return { rows, loading, finished, error, pageIndex, query, load, reset, refresh }
+}

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { configureApi } from '../api/client'
+import { useUserStore } from '../stores/user'
+import { isOpenPath, navigationGuard } from './guard'
+import { transitionName } from './index'
+import { routes } from './routes'
+
+type Answer = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>)
+let storeAnswers: Answer[] = []
+const calls: string[] = []
+
+function fakeFetch(url: string): Promise<Response> {
+  calls.push(url)
+  const next = storeAnswers.shift() ?? { status: 200, body: { IsSuccess: true, Message: '', Data: { Id: 7 } } }
+  const answer = typeof next === 'function' ? next() : Promise.resolve(next)
+  return answer.then(({ status, body }) => new Response(JSON.stringify(body), { status }))
+}
+
+function makeRouter(): Router {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach(navigationGuard)
+  return router
+}
+
+const storeOk = (Id: number) => ({ status: 200, body: { IsSuccess: true, Message: '', Data: { Id, IsComplete: 1, LicenseStatus: 2 } } })
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  storeAnswers = []
+  calls.length = 0
+  configureApi({ fetch: fakeFetch as never, toast: vi.fn(), baseApi: 'http://test/api/' })
+})
+
+describe('open paths', () => {
+  it.each([
+    ['/login', true],
+    ['/logi', true],
+    ['/register', true],
+    ['/forgetPwd', true],
+    ['/ForgetPwd', false],
+    ['/gudie', true],
+    ['/Login', false],
+    ['/home', false],
+    ['/x/forgetPwd/y', true],
+  ])('%s open: %s', (path, open) => {
+    expect(isOpenPath(path)).toBe(open)
+  })
+})
+
+describe('navigation guard', () => {
+  it('starts at the guide and sends a signed-out user from a guarded screen to the login screen', async () => {
+    const router = makeRouter()
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe('gudie')
+    await router.push('/home')
+    expect(router.currentRoute.value.path).toBe('/login')
+  })
+
+  it('treats "/ForgetPwd" as the recovery screen by route but not as an open path', async () => {
+    const router = makeRouter()
+    await router.push('/ForgetPwd')
+    expect(router.currentRoute.value.path).toBe('/login')
+    await router.push('/forgetPwd')
+    expect(router.currentRoute.value.name).toBe('ForgetPwd')
+  })
+
+  it('matches paths case-insensitively and with a trailing slash', async () => {
+    localStorage.setItem('Token', 'tok')
+    const router = makeRouter()
+    await router.push('/goods/list')
+    expect(router.currentRoute.value.name).toBe('GoodsList')
+    await router.push('/Goods/Add/')
+    expect(router.currentRoute.value.name).toBe('GoodsAdd')
+  })
+
+  it('loads the store record once, and again while the held record has no id above 0', async () => {
+    localStorage.setItem('Token', 'tok')
+    const router = makeRouter()
+    storeAnswers = [storeOk(7)]
+    await router.push('/home')
+    await router.push('/news')
+    expect(calls.filter((u) => u.includes('GetStoreInfo'))).toHaveLength(1)
+    expect(useUserStore().storeInfo?.Id).toBe(7)
+
+    useUserStore().CLEAR_STORE_INFO({ Id: 0 })
+    storeAnswers = [storeOk(7)]
+    await router.push('/admin')
+    expect(calls.filter((u) => u.includes('GetStoreInfo'))).toHaveLength(2)
+  })
+
+  it('signs out and shows the guide when the store record cannot be loaded', async () => {
+    localStorage.setItem('Token', 'stale')
+    const router = makeRouter()
+    await router.push('/login')
+    storeAnswers = [{ status: 401, body: { IsSuccess: false, Message: '登录已失效，请重新登录', Data: null } }]
+    await router.push('/home')
+    expect(router.currentRoute.value.name).toBe('gudie')
+    expect(localStorage.getItem('Token')).toBeNull()
+  })
+
+  it('a store record answered as null counts as a failure', async () => {
+    localStorage.setItem('Token', 'tok')
+    const router = makeRouter()
+    storeAnswers = [{ status: 200, body: { IsSuccess: true, Message: '', Data: null } }]
+    await router.push('/home')
+    expect(router.currentRoute.value.name).toBe('gudie')
+  })
+
+  it('lets a later navigation win over one still waiting for the store record', async () => {
+    localStorage.setItem('Token', 'tok')
+    const router = makeRouter()
+    await router.push('/login')
+    let release!: () => void
+    storeAnswers = [() => new Promise((resolve) => (release = () => resolve(storeOk(3))))]
+    const first = router.push('/orderList')
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    const second = router.push('/news')
+    release()
+    await Promise.all([first, second])
+    expect(router.currentRoute.value.name).toBe('News')
+    expect(calls).toHaveLength(1)
+  })
+})
+
+describe('transition direction', () => {
+  it.each([
+    [1, 0, 'slide-forward'],
+    [0, 1, 'slide-back'],
+    [0, undefined, 'slide-forward'],
+    [2, 2, 'slide-forward'],
+  ])('to %s from %s is %s', (to, from, name) => {
+    expect(transitionName(to, from)).toBe(name)
+  })
+})

@@ -1,0 +1,19 @@
+import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { navigationGuard } from './guard'
+import { routes } from './routes'
+
+export function createAppRouter(): Router {
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    // vue-router matches case-insensitively and ignores one trailing slash by default.
+    scrollBehavior: () => ({ top: 0 }),
+  })
+  router.beforeEach(navigationGuard)
+  return router
+}
+
+/** Step back when both screens have a depth and the new one is shallower. */
+export function transitionName(toIndex: unknown, fromIndex: unknown): 'slide-back' | 'slide-forward' {
+  return typeof toIndex === 'number' && typeof fromIndex === 'number' && toIndex < fromIndex ? 'slide-back' : 'slide-forward'
+}

@@ -1,0 +1,50 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Depth of the screen; decides the direction of the transition. */
+    index?: number
+    showFooter?: boolean
+    keepAlive?: boolean
+    showNavBar?: boolean
+    title?: string
+  }
+}
+
+// Matching order matters: the first route whose path matches wins.
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/gudie' },
+  { path: '/gudie', name: 'gudie', component: () => import('@/account/Guide.vue'), meta: { title: '引导页' } },
+  { path: '/login', name: 'Login', component: () => import('@/account/Login.vue'), meta: { index: 0, title: '登录' } },
+  { path: '/forgetPwd', name: 'ForgetPwd', component: () => import('@/account/ForgetPwd.vue'), meta: { index: 1, title: '找回密码' } },
+  { path: '/shopbasic', name: 'ShopBasic', component: () => import('@/store/ShopBasic.vue'), meta: { index: 1, title: '完善店铺信息' } },
+  { path: '/register', name: 'Register', component: () => import('@/account/Register.vue'), meta: { index: 1, title: '注册' } },
+  { path: '/home', name: 'Home', component: () => import('@/home/Home.vue'), meta: { index: 0, showFooter: true, title: '首页' } },
+  { path: '/orderList', name: 'orderList', component: () => import('@/orders/OrderList.vue'), meta: { index: 1, title: '销售单' } },
+  { path: '/orderdetail', name: 'OrderDetail', component: () => import('@/orders/OrderDetail.vue'), meta: { index: 2, title: '订单详情' } },
+  { path: '/couponList', name: 'couponList', component: () => import('@/orders/CouponList.vue'), meta: { index: 1, title: '优惠券' } },
+  { path: '/listCoupon', name: 'listCoupon', component: () => import('@/orders/CouponDetail.vue'), meta: { index: 2, showNavBar: true, title: '优惠券详情' } },
+  { path: '/Goods/List', name: 'GoodsList', component: () => import('@/goods/GoodsList.vue'), meta: { index: 1, keepAlive: true, title: '商品管理' } },
+  { path: '/Goods/Detail', name: 'GoodsDetail', component: () => import('@/goods/GoodsDetail.vue'), meta: { index: 2, title: '商品详情' } },
+  { path: '/Goods/Add', name: 'GoodsAdd', component: () => import('@/goods/GoodsAdd.vue'), meta: { index: 2, title: '添加商品' } },
+  { path: '/Goods/Edit', name: 'GoodsEdit', component: () => import('@/goods/GoodsEdit.vue'), meta: { index: 2, title: '编辑商品' } },
+  { path: '/Goods/SelectSpec', name: 'SelectSpec', component: () => import('@/goods/SelectSpec.vue'), meta: { index: 3, title: '选择规格' } },
+  { path: '/Goods/SpecEdit', name: 'SpecEdit', component: () => import('@/goods/SpecEdit.vue'), meta: { index: 4, title: '规格管理' } },
+  { path: '/shopStock', name: 'shopStock', component: () => import('@/goods/ShopStock.vue'), meta: { index: 1, title: '库存预警' } },
+  { path: '/newsDetail', name: 'newsDetail', component: () => import('@/home/NewsDetail.vue'), meta: { index: 1, title: '消息' } },
+  { path: '/news', name: 'News', component: () => import('@/home/News.vue'), meta: { index: 0, showFooter: true, title: '消息' } },
+  { path: '/report', name: 'Report', component: () => import('@/reports/Report.vue'), meta: { index: 0, showFooter: true, title: '报表' } },
+  { path: '/managestatistics', name: 'ManageStatistics', component: () => import('@/reports/ManageStatistics.vue'), meta: { index: 1, title: '经营概况' } },
+  { path: '/billing', name: 'billing', component: () => import('@/reports/Billing.vue'), meta: { index: 1, title: '账单' } },
+  { path: '/statisticsList', name: 'statisticsList', component: () => import('@/reports/StatisticsList.vue'), meta: { index: 2, title: '流水明细' } },
+  { path: '/admin', name: 'Admin', component: () => import('@/mine/Admin.vue'), meta: { index: 0, showFooter: true, title: '我的' } },
+  { path: '/Auth', name: 'Auth', component: () => import('@/store/Auth.vue'), meta: { index: 1, title: '店铺认证' } },
+  { path: '/AuthDetail', name: 'AuthDetail', component: () => import('@/store/AuthDetail.vue'), meta: { index: 1, title: '认证详情' } },
+  { path: '/changepwd', name: 'ChangePwd', component: () => import('@/account/ChangePwd.vue'), meta: { index: 1, title: '修改密码' } },
+  { path: '/about', name: 'About', component: () => import('@/mine/About.vue'), meta: { index: 1, title: '关于我们' } },
+  { path: '/feedback', name: 'FeedBack', component: () => import('@/mine/FeedBack.vue'), meta: { index: 1, title: '意见反馈' } },
+  { path: '/HelpCate', name: 'HelpCate', component: () => import('@/mine/HelpCate.vue'), meta: { index: 1, title: '帮助中心' } },
+  { path: '/HelpInfo', name: 'HelpInfo', component: () => import('@/mine/HelpInfo.vue'), meta: { index: 2, title: '帮助详情' } },
+  { path: '/shopbase', name: 'ShopBase', component: () => import('@/store/ShopBase.vue'), meta: { index: 1, title: '店铺信息' } },
+  { path: '/:pathMatch(.*)*', component: () => import('@/core/ui/NotFound.vue'), meta: { title: '页面不存在' } },
+]

@@ -1,0 +1,44 @@
+import { defineStore } from 'pinia'
+import { GetLatest } from '@/home/api'
+import type { LatestMessage } from '@/home/types'
+import { readText, writeText } from '../storage'
+
+export const isUnread = (entry: Pick<LatestMessage, 'IsRead'>): boolean =>
+  entry.IsRead !== undefined && entry.IsRead !== null && Number(entry.IsRead) === 0
+
+export const useNavStore = defineStore('nav', {
+  state: () => ({
+    selectedRoute: readText('_selectedRoute_') || '首页',
+    transitionStatus: 'slide-right',
+    isReadArr: [] as LatestMessage[],
+    isRead: false,
+  }),
+  actions: {
+    SET_SELECT_ROUTE(label: string) {
+      this.selectedRoute = label
+    },
+    SET_TRANSITION_STATUS(name: string) {
+      this.transitionStatus = name
+    },
+    SET_IS_READ_ARR(list: LatestMessage[]) {
+      this.isReadArr = list
+    },
+    SET_IS_READ(value: boolean) {
+      this.isRead = value
+    },
+    setSelectRoute(label: string) {
+      this.SET_SELECT_ROUTE(label)
+      writeText('_selectedRoute_', label)
+    },
+    setTransitionStatus(name: string) {
+      this.SET_TRANSITION_STATUS(name)
+    },
+    async _getNewsList() {
+      const res = await GetLatest()
+      if (!Array.isArray(res.Data)) throw new Error('消息列表格式错误')
+      this.SET_IS_READ_ARR(res.Data)
+      this.SET_IS_READ(res.Data.some(isUnread))
+      return res
+    },
+  },
+})

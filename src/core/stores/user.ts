@@ -1,0 +1,51 @@
+import { defineStore } from 'pinia'
+import { Login } from '@/account/api'
+import { GetStoreInfo } from '@/store/api'
+import type { StoreInfo } from '@/store/types'
+import { clearToken, readToken, writeText, writeToken } from '../storage'
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    token: readToken(),
+    storeInfo: null as StoreInfo | Partial<StoreInfo> | null,
+    /** The number the held store record belongs to; a sign-in of another number drops the record. */
+    accountKey: '' as string,
+  }),
+  actions: {
+    SET_TOKEN(token: string) {
+      this.token = token
+      writeToken(token)
+    },
+    SET_STORE_INFO(info: StoreInfo) {
+      this.storeInfo = info
+      writeText('LicenseStatus', info.LicenseStatus === null || info.LicenseStatus === undefined ? 'null' : String(info.LicenseStatus))
+    },
+    CLEAR_STORE_INFO(info: Partial<StoreInfo> | null = {}) {
+      this.storeInfo = info
+    },
+    /** A new account signing in must never see the previous account's store record. */
+    SET_ACCOUNT(key: string) {
+      if (key !== this.accountKey) this.storeInfo = null
+      this.accountKey = key
+    },
+    async LoginByUsername({ username, password }: { username: string | number; password: string }) {
+      const res = await Login(username, password)
+      if (typeof res.Data?.access_token !== 'string' || !res.Data.access_token) throw new Error('登录失败')
+      this.SET_ACCOUNT(String(username))
+      this.SET_TOKEN(res.Data.access_token)
+      return res
+    },
+    FedLogOut() {
+      clearToken()
+    },
+    async GetUserInfo() {
+      const res = await GetStoreInfo()
+      if (!res.Data) throw new Error('获取用户信息失败')
+      this.SET_STORE_INFO(res.Data)
+      return res
+    },
+  },
+})
+
+/** A held record with an id above 0 means the store record is loaded. */
+export const hasStoreRecord = (info: { Id?: number } | null | undefined): boolean => !!info && Number(info.Id) > 0
