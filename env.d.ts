@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_HOT_UPDATE_URL?: string
   readonly VITE_SITE_DOMAIN?: string
+  readonly VITE_RIGHTS_NOTICE?: string
 }

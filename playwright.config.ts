@@ -47,6 +47,8 @@ export default defineConfig({
       SMS_OUTBOX: process.env.E2E_SMS_OUTBOX as string,
       DEMO_DATA: '1',
       LOGIN_MAX_FAILURES_PER_IP: '10000',
+      // Tests register and recover one number within seconds; the one-a-minute limit has its own server tests.
+      SMS_INTERVAL_SECONDS: '2',
       CLIENT_DIR: 'dist',
       NODE_ENV: 'test',
     },

@@ -2,8 +2,11 @@ import { buildApp } from './app.ts'
 import { seedReference } from './db/seed/core.ts'
 import { seedDemo } from './db/seed/index.ts'
 import { loadSettings } from './settings.ts'
+import { createSmsSender } from './sms.ts'
 
 const settings = loadSettings()
+// Refuses to start in production without a real SMS gateway.
+await createSmsSender(settings)
 const { app, ctx } = await buildApp({ settings, logger: process.env.LOG_REQUESTS === '1' })
 // Reference data (regions, cities, banks, message types) is the platform's own; the demo store is optional.
 seedReference(ctx)

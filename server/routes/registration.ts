@@ -1,4 +1,166 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
+import { ok, Refusal } from '../plugins/envelope.ts'
+import { authOf, issueToken } from '../plugins/auth.ts'
+import { MD5_HEX } from '../passwords.ts'
+import { replacePassword } from '../repos/credentials.ts'
+import { checkCode, consumeCode, issueCode, newSmsCode, releaseCode, withdrawCode, type CheckResult, type SmsCodeType } from '../repos/sms.ts'
+import { checkPassword, createAccount, findUserById, findUserByMobile } from '../repos/users.ts'
+import { createSmsSender } from '../sms.ts'
 
-export default function routes(_app: FastifyInstance, _ctx: AppContext): void {}
+const MOBILE = /^1\d{10}$/
+const SMS_CODE = /^\d{6}$/
+
+export const MESSAGES = {
+  badMobile: '请输入正确的手机号码',
+  badMobileFormat: '手机号格式不正确',
+  badType: '验证码类型不正确',
+  badCodeFormat: '验证码格式不正确',
+  badPassword: '密码格式不正确',
+  registered: '该手机号已注册，请直接登录',
+  notRegistered: '该手机号尚未注册',
+  tooOften: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+  sendFailed: '验证码发送失败，请稍后重试',
+  noCode: '请先获取验证码',
+  codeExpired: '验证码已失效，请重新获取',
+  codeWrong: '验证码错误',
+  codeExhausted: '验证码错误次数过多，请重新获取',
+  wrongOldPassword: '旧密码错误',
+  tooManyWrongOld: '旧密码错误次数过多，请稍后再试',
+  userType: '用户类型不正确',
+} as const
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+
+const codeMessage = (result: Exclude<CheckResult, { ok: true }>): string =>
+  ({ none: MESSAGES.noCode, expired: MESSAGES.codeExpired, wrong: MESSAGES.codeWrong, exhausted: MESSAGES.codeExhausted })[result.reason]
+
+/** The checks the three code-bearing forms share; every refusal before anything is written. */
+function checkCredentials(body: { Mobile: string; Pwd: string; Code: string; UserType?: number }): void {
+  if (!MOBILE.test(body.Mobile)) throw new Refusal(MESSAGES.badMobileFormat)
+  if (!SMS_CODE.test(body.Code)) throw new Refusal(MESSAGES.badCodeFormat)
+  if (!MD5_HEX.test(body.Pwd)) throw new Refusal(MESSAGES.badPassword)
+  if (body.UserType !== undefined && body.UserType !== 1) throw new Refusal(MESSAGES.userType)
+}
+
+function usableCode(ctx: AppContext, mobile: string, type: SmsCodeType, code: string): number {
+  const result = checkCode(ctx, mobile, type, code)
+  if (!result.ok) throw new Refusal(codeMessage(result))
+  return result.id
+}
+
+const isUniqueViolation = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+
+interface CredentialsBody {
+  Mobile: string
+  Pwd: string
+  Code: string
+  UserType?: number
+}
+
+const credentialsSchema = {
+  body: {
+    type: 'object',
+    required: ['Mobile', 'Pwd', 'Code'],
+    properties: { Mobile: text(20), Pwd: text(64), Code: text(12), UserType: { type: 'integer' } },
+  },
+}
+
+export default function routes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { Mobile: string; Type: number } }>(
+    '/Public/Sms/SendCode',
+    {
+      config: { public: true },
+      schema: { body: { type: 'object', required: ['Mobile', 'Type'], properties: { Mobile: text(20), Type: { type: 'integer' } } } },
+    },
+    async (request) => {
+      const { Mobile, Type } = request.body
+      if (!MOBILE.test(Mobile)) throw new Refusal(MESSAGES.badMobile)
+      if (Type !== 0 && Type !== 1) throw new Refusal(MESSAGES.badType)
+      const exists = !!findUserByMobile(ctx, Mobile)
+      if (Type === 0 && exists) throw new Refusal(MESSAGES.registered)
+      if (Type === 1 && !exists) throw new Refusal(MESSAGES.notRegistered)
+
+      const code = newSmsCode()
+      const issued = issueCode(ctx, Mobile, Type, code)
+      if (!issued.ok) throw new Refusal(MESSAGES.tooOften(issued.waitSeconds))
+      try {
+        const sender = await createSmsSender(ctx.settings)
+        await sender.send(Mobile, code)
+      } catch (err) {
+        // The code never reached the phone: take it back, so the number may ask again at once.
+        withdrawCode(ctx, issued.id)
+        request.log.error({ err }, 'sms send failed')
+        throw new Refusal(MESSAGES.sendFailed)
+      }
+      return ok(null, '发送成功')
+    },
+  )
+
+  app.post<{ Body: CredentialsBody }>('/Public/Account/Register', { config: { public: true }, schema: credentialsSchema }, async (request) => {
+    const body = request.body
+    checkCredentials(body)
+    if (findUserByMobile(ctx, body.Mobile)) throw new Refusal(MESSAGES.registered)
+    const codeId = usableCode(ctx, body.Mobile, 0, body.Code)
+    if (!consumeCode(ctx, codeId)) throw new Refusal(MESSAGES.codeExpired)
+    let userId: number
+    try {
+      ;({ userId } = await createAccount(ctx, body.Mobile, body.Pwd))
+    } catch (err) {
+      // No account was made: the code stays good for another try.
+      releaseCode(ctx, codeId)
+      if (isUniqueViolation(err)) throw new Refusal(MESSAGES.registered)
+      throw err
+    }
+    return ok({ access_token: issueToken(ctx, userId) })
+  })
+
+  app.post<{ Body: CredentialsBody }>('/Public/Account/RecoverydPwd', { config: { public: true }, schema: credentialsSchema }, async (request) => {
+    const body = request.body
+    checkCredentials(body)
+    const user = findUserByMobile(ctx, body.Mobile)
+    if (!user) throw new Refusal(MESSAGES.notRegistered)
+    const codeId = usableCode(ctx, body.Mobile, 1, body.Code)
+    // The code is used in the same transaction that sets the password and ends every sign-in.
+    const done = await replacePassword(ctx, user.id, body.Pwd, { beforeWrite: () => consumeCode(ctx, codeId) })
+    if (!done) throw new Refusal(MESSAGES.codeExpired)
+    return ok(null, '修改成功')
+  })
+
+  // Wrong old passwords per account: a held token must not become a way round the sign-in limit.
+  const wrongOld = new Map<number, number[]>()
+
+  app.post<{ Body: { oldPwd: string; newPwd: string; UserType?: number } }>(
+    '/Public/Account/ChangePwd',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['oldPwd', 'newPwd'],
+          properties: { oldPwd: text(64), newPwd: text(64), UserType: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      const auth = authOf(request)
+      const { oldPwd, newPwd } = request.body
+      if (!MD5_HEX.test(oldPwd) || !MD5_HEX.test(newPwd)) throw new Refusal(MESSAGES.badPassword)
+      const user = findUserById(ctx, auth.userId)
+      if (!user) throw new Refusal(MESSAGES.wrongOldPassword)
+
+      const now = ctx.now().getTime()
+      const windowMs = ctx.settings.loginWindowSeconds * 1000
+      const recent = (wrongOld.get(user.id) ?? []).filter((t) => now - t < windowMs)
+      if (recent.length >= ctx.settings.loginMaxFailures) throw new Refusal(MESSAGES.tooManyWrongOld)
+      if (!(await checkPassword(user, oldPwd))) {
+        wrongOld.set(user.id, [...recent, now])
+        throw new Refusal(MESSAGES.wrongOldPassword)
+      }
+      wrongOld.delete(user.id)
+      // This sign-in stays; every other one of the account ends.
+      await replacePassword(ctx, user.id, newPwd, { keepTokenId: auth.tokenId })
+      return ok(null, '修改成功')
+    },
+  )
+}
