@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test'
+import { openDb } from '../server/db/index.ts'
+import { MESSAGE_TYPES } from '../server/db/seed/core.ts'
+import { storeIdByMobile } from '../server/repos/orders.ts'
+import { addMessage, ensureMessageType } from '../server/repos/messages.ts'
+import { loadSettings } from '../server/settings.ts'
+import { DEMO, apiSignIn, goTo, registerViaApi, startApp, useToken } from './helpers'
+
+const SYSTEM_TYPE = MESSAGE_TYPES[0].name
+
+/** Puts one unread message of the system type into the store of the account with this number. */
+function unreadMessageFor(mobile: string, title: string): void {
+  const db = openDb(process.env.E2E_DB_FILE as string)
+  try {
+    const ctx = { db, settings: loadSettings(), now: () => new Date() }
+    const storeId = storeIdByMobile(ctx, mobile)
+    if (storeId === undefined) throw new Error(`no store for ${mobile}`)
+    const typeId = ensureMessageType(ctx, SYSTEM_TYPE, MESSAGE_TYPES[0].icon, 1)
+    addMessage(ctx, { storeId, typeId, title, content: `${title}：请及时查看。`, at: new Date(), read: false })
+  } finally {
+    db.close()
+  }
+}
+
+test.describe('message center', () => {
+  test('shows the latest message of each type and one type’s messages', async ({ page, request }) => {
+    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
+    await page.goto('/')
+    await useToken(page, token)
+    await goTo(page, '#/news')
+    await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
+    const first = page.locator('.news-line').first()
+    await expect(first).toBeVisible()
+    const name = (await first.locator('.news-line__name').textContent())?.trim() ?? ''
+    const latest = (await first.locator('.news-line__content').textContent())?.trim() ?? ''
+    await first.click()
+
+    await expect(page).toHaveURL(/#\/newsDetail\?id=\d+&name=/)
+    await expect(page.getByRole('heading', { name })).toBeVisible()
+    await expect(page.locator('.message').first()).toContainText(latest)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/news$/)
+  })
+
+  test('the footer dot appears with an unread message after sign-in and goes once it is read', async ({ page, request }) => {
+    const account = await registerViaApi(request)
+    unreadMessageFor(account.mobile, '店铺审核提醒')
+    await startApp(page)
+    await goTo(page, '#/login')
+    await page.getByPlaceholder('手机号码').fill(account.mobile)
+    await page.getByPlaceholder('登录密码').fill(account.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    // A new store goes to the completion form first; the footer shows on the home screen.
+    await expect(page).toHaveURL(/#\/shopbasic$/)
+    await goTo(page, '#/home')
+    const footer = page.getByRole('navigation', { name: '底部导航' })
+    await expect(footer.getByTestId('news-dot')).toBeVisible()
+
+    await footer.getByRole('button', { name: '消息' }).click()
+    const line = page.locator('.news-line').filter({ hasText: SYSTEM_TYPE })
+    await expect(line.getByTestId('type-dot')).toBeVisible()
+    await line.click()
+    await expect(page.locator('.message').filter({ hasText: '店铺审核提醒' })).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('.news-line').filter({ hasText: SYSTEM_TYPE }).getByTestId('type-dot')).toBeHidden()
+    await expect(footer.getByTestId('news-dot')).toBeHidden()
+  })
+})

@@ -1,0 +1,146 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openDb } from '../server/db/index.ts'
+import { addDemoOrder } from '../server/db/seed/orders.ts'
+import { loadSettings } from '../server/settings.ts'
+import { DEMO, apiSignIn, goTo, startApp, swipe, useToken } from './helpers'
+
+/** A new order waiting for acceptance in the demo store; every test that decides on one adds its own. */
+function freshOrder(): { Id: number; Code: string } {
+  const db = openDb(process.env.E2E_DB_FILE as string)
+  try {
+    return addDemoOrder({ db, settings: loadSettings() }, DEMO.mobile)
+  } finally {
+    db.close()
+  }
+}
+
+async function signedIn(page: Page, request: Parameters<typeof apiSignIn>[0], path: string): Promise<void> {
+  const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
+  await page.goto('/')
+  await useToken(page, token)
+  await goTo(page, path)
+}
+
+/**
+ * Records every toast text from now on: a success toast is soon replaced by the list's
+ * "数据已更新", too soon for a plain visibility check.
+ */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent?.trim()
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+const row = (page: Page, code: string) => page.locator('.order-row').filter({ hasText: code })
+const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: text, exact: true })
+
+test.describe('orders', () => {
+  test('the typical road: guide, login, home, order list, detail, accept, back on the list', async ({ page }) => {
+    const { Code } = freshOrder()
+    await startApp(page)
+    await expect(page.getByText('轻松开店  便捷体验')).toBeVisible()
+    await swipe(page, page.locator('.guide__swipe'), 'left')
+    await page.getByRole('button', { name: '立即体验' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await page.getByPlaceholder('手机号码').fill(DEMO.mobile)
+    await page.getByPlaceholder('登录密码').fill(DEMO.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.getByText('今日营业额：')).toBeVisible()
+    await expect(page.getByTestId('turnover')).toHaveText(/^[\d,]+\.\d{2}元$/)
+    await page.getByRole('button', { name: '销售单' }).click()
+
+    await expect(page).toHaveURL(/#\/orderList\?index=1$/)
+    await expect(tab(page, '全部')).toHaveAttribute('aria-pressed', 'true')
+    await expect(row(page, Code)).toContainText('待确认')
+    await row(page, Code).click()
+
+    await expect(page.getByTestId('order-banner')).toHaveText('您的订单待确认，请确认')
+    await expect(page.locator('.info-row').filter({ hasText: '订单编号' })).toContainText(Code)
+    const toasts = await recordToasts(page)
+    await page.getByRole('button', { name: '确认接单' }).click()
+    const box = page.getByRole('dialog').filter({ hasText: '是否确认接单' })
+    await expect(box).toContainText('温馨提示')
+    await box.getByRole('button', { name: '确认' }).click()
+
+    await expect(page).toHaveURL(/#\/orderList$/)
+    await expect.poll(toasts).toContain('成功接单')
+    await expect(row(page, Code)).toContainText('待发货')
+  })
+
+  test('a cancel needs a reason, then ends as "卖家取消"', async ({ page, request }) => {
+    const { Code } = freshOrder()
+    await signedIn(page, request, '#/orderList?index=1')
+    await tab(page, '待确认').click()
+    await row(page, Code).click()
+    await expect(page.getByTestId('order-status')).toHaveText('待确认')
+
+    await page.getByRole('button', { name: '取消订单' }).click()
+    let prompt = page.getByRole('dialog').filter({ hasText: '输入取消原因' })
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('请输入取消原因')).toBeVisible()
+    await expect(page.getByTestId('order-status')).toHaveText('待确认')
+
+    await page.getByRole('button', { name: '取消订单' }).click()
+    prompt = page.getByRole('dialog').filter({ hasText: '输入取消原因' })
+    await prompt.getByPlaceholder('取消原因').fill('库存不足，无法按时发货')
+    const toasts = await recordToasts(page)
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/#\/orderList$/)
+    await expect.poll(toasts).toContain('取消成功')
+
+    await tab(page, '已取消').click()
+    await expect(row(page, Code)).toContainText('卖家取消')
+  })
+
+  test('a search by order number finds the order and lands in the history', async ({ page, request }) => {
+    const { Code } = freshOrder()
+    await signedIn(page, request, '#/orderList?index=1')
+    await expect(page.locator('.order-row').first()).toBeVisible()
+    await page.getByRole('button', { name: '搜索订单' }).click()
+    const panel = page.getByRole('dialog', { name: '搜索订单' })
+    await panel.getByPlaceholder('输入订单号').fill(Code)
+    await panel.getByRole('button', { name: '确定' }).click()
+    await expect(panel).toBeHidden()
+    await expect(page.locator('.order-row')).toHaveCount(1)
+    await expect(row(page, Code)).toBeVisible()
+    await expect(page.getByText('我是有底线的哦~')).toBeVisible()
+
+    await page.getByRole('button', { name: '搜索订单' }).click()
+    await expect(panel.getByPlaceholder('输入订单号')).toHaveValue('')
+    await expect(panel.getByRole('button', { name: Code })).toBeVisible()
+  })
+
+  test('a shipped order opens the logistics view with its time line', async ({ page, request }) => {
+    await signedIn(page, request, '#/orderList?index=1')
+    await tab(page, '已发货').click()
+    const first = page.locator('.order-row').first()
+    await expect(first).toContainText('已发货')
+    await first.click()
+
+    await expect(page.getByTestId('order-banner')).toHaveText('您的订单已发货，请确认')
+    const delivery = page.getByTestId('delivery-row')
+    await expect(delivery).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+    await delivery.click()
+
+    const view = page.getByRole('dialog', { name: '物流详情' })
+    await expect(view).toBeVisible()
+    await expect(view.getByText(/^物流编号：WL\d+$/)).toBeVisible()
+    await expect(view.getByText(/^快递员姓名：.+师傅$/)).toBeVisible()
+    await expect(view.locator('.track')).toHaveCount(3)
+    await expect(view.locator('.track').first().locator('.track__status')).toHaveText('派送中')
+
+    await view.getByRole('button', { name: '返回' }).click()
+    await expect(view).toBeHidden()
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+  })
+})
