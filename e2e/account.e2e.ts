@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
-import { DEMO, api, apiSignIn, goTo, readSmsCode, registerViaApi, startApp, swipe, uniqueMobile, useToken } from './helpers'
+import { DEMO, api, apiSignIn, goTo, readSmsCode, registerViaApi, signInThroughForm, startApp, swipe, uniqueMobile, useToken } from './helpers'
 
 interface StoreRecord {
   ShopName: string
@@ -35,15 +35,7 @@ async function requestCode(page: Page, screen: Locator): Promise<void> {
   throw new Error('no code could be requested')
 }
 
-// Scoped to the screen's root: while a transition runs, the screen being left is still there.
 const loginScreen = (page: Page) => page.locator('.login')
-
-async function signInOnScreen(page: Page, mobile: string, password: string): Promise<void> {
-  const screen = loginScreen(page)
-  await screen.getByPlaceholder('手机号码').fill(mobile)
-  await screen.getByPlaceholder('登录密码').fill(password)
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 test.describe('account roads', () => {
   test('a new wholesaler registers with the code the development sender printed and lands on "/shopbasic"', async ({ page, request }) => {
@@ -80,7 +72,7 @@ test.describe('account roads', () => {
   test('the demo wholesaler signs in and lands on "/home"', async ({ page }) => {
     await startApp(page)
     await goTo(page, '#/login')
-    await signInOnScreen(page, DEMO.mobile, DEMO.password)
+    await signInThroughForm(page, DEMO.mobile, DEMO.password)
     await expect(page).toHaveURL(/#\/home$/)
   })
 
@@ -88,7 +80,7 @@ test.describe('account roads', () => {
     const account = await registerViaApi(request)
     await startApp(page)
     await goTo(page, '#/login')
-    await signInOnScreen(page, account.mobile, 'wrong-password')
+    await signInThroughForm(page, account.mobile, 'wrong-password')
     await expect(page.getByText('手机号或密码错误，请重试')).toBeVisible()
     await expect(page).toHaveURL(/#\/login$/)
     await expect(loginScreen(page).getByPlaceholder('登录密码')).toHaveValue('wrong-password')
@@ -125,7 +117,7 @@ test.describe('account roads', () => {
 
     await expect(apiSignIn(request, account.mobile, account.password)).rejects.toThrow()
     await goTo(page, '#/login')
-    await signInOnScreen(page, account.mobile, 'changed99')
+    await signInThroughForm(page, account.mobile, 'changed99')
     await expect(page).toHaveURL(/#\/shopbasic$/)
   })
 

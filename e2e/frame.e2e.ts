@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { DEMO, apiSignIn, goTo, passUpdatePrompt, startApp, useToken } from './helpers'
+import { goTo, openSignedIn, passUpdatePrompt, startApp, useToken } from './helpers'
 
 test.describe('start-up and guard', () => {
   test('a fresh start shows the update prompt and then the guide', async ({ page }) => {
@@ -40,10 +40,7 @@ test.describe('start-up and guard', () => {
 
 test.describe('frame', () => {
   test('the footer switches screens without growing the history and remembers the choice', async ({ page, request }) => {
-    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
-    await page.goto('/')
-    await useToken(page, token)
-    await goTo(page, '#/home')
+    await openSignedIn(page, request, '#/home')
     const footer = page.getByRole('navigation', { name: '底部导航' })
     await expect(footer).toBeVisible()
     await footer.getByRole('button', { name: '我的' }).click()
@@ -57,10 +54,7 @@ test.describe('frame', () => {
   })
 
   test('an unknown address shows the not-found screen to a signed-in user', async ({ page, request }) => {
-    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
-    await page.goto('/')
-    await useToken(page, token)
-    await goTo(page, '#/no/such/screen')
+    await openSignedIn(page, request, '#/no/such/screen')
     await expect(page.getByText('抱歉，没有找到页面')).toBeVisible()
     await page.getByText('返回').click()
     await expect(page).not.toHaveURL(/no\/such/)

@@ -1,6 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
+import type { AppContext } from '../server/context.ts'
+import { openDb } from '../server/db/index.ts'
+import { loadSettings } from '../server/settings.ts'
 
 export const DEMO = { mobile: process.env.DEMO_MOBILE || '13800138000', password: process.env.DEMO_PASSWORD || 'demo123' }
 
@@ -108,4 +111,49 @@ export async function registerViaApi(request: APIRequestContext, mobile = unique
   const res = await api<{ access_token: string }>(request, 'POST', '/Public/Account/Register', { Mobile: mobile, Pwd: md5(password), Code: code, UserType: 1 })
   if (!res.IsSuccess) throw new Error(`registration failed: ${res.Message}`)
   return { mobile, password, token: res.Data.access_token }
+}
+
+/** Fills the login screen and taps "登录" (scoped to the screen: during a transition the old one is still there). */
+export async function signInThroughForm(page: Page, mobile: string, password: string): Promise<void> {
+  const screen = page.locator('.login')
+  await screen.getByPlaceholder('手机号码').fill(mobile)
+  await screen.getByPlaceholder('登录密码').fill(password)
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Signs in through the API, starts the app with the token and navigates inside it to `hashPath`. */
+export async function openSignedIn(page: Page, request: APIRequestContext, hashPath: string, mobile = DEMO.mobile, password = DEMO.password): Promise<string> {
+  const token = await apiSignIn(request, mobile, password)
+  await page.goto('/')
+  await useToken(page, token)
+  await goTo(page, hashPath)
+  return token
+}
+
+/** Works on the browser-test server's database directly (fresh orders, unread messages). */
+export function withServerDb<T>(work: (ctx: AppContext) => T): T {
+  const db = openDb(process.env.E2E_DB_FILE as string)
+  try {
+    return work({ db, settings: loadSettings(), now: () => new Date() })
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Records every toast text from now on: a success toast is soon replaced by the next screen's
+ * own toast, too soon for a plain visibility check.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent?.trim()
+        if (text && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }

@@ -1,33 +1,24 @@
 import { expect, test } from '@playwright/test'
-import { openDb } from '../server/db/index.ts'
 import { MESSAGE_TYPES } from '../server/db/seed/core.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { addMessage, ensureMessageType } from '../server/repos/messages.ts'
-import { loadSettings } from '../server/settings.ts'
-import { DEMO, apiSignIn, goTo, registerViaApi, startApp, useToken } from './helpers'
+import { goTo, openSignedIn, registerViaApi, startApp, withServerDb } from './helpers'
 
 const SYSTEM_TYPE = MESSAGE_TYPES[0].name
 
 /** Puts one unread message of the system type into the store of the account with this number. */
 function unreadMessageFor(mobile: string, title: string): void {
-  const db = openDb(process.env.E2E_DB_FILE as string)
-  try {
-    const ctx = { db, settings: loadSettings(), now: () => new Date() }
+  withServerDb((ctx) => {
     const storeId = storeIdByMobile(ctx, mobile)
     if (storeId === undefined) throw new Error(`no store for ${mobile}`)
     const typeId = ensureMessageType(ctx, SYSTEM_TYPE, MESSAGE_TYPES[0].icon, 1)
     addMessage(ctx, { storeId, typeId, title, content: `${title}：请及时查看。`, at: new Date(), read: false })
-  } finally {
-    db.close()
-  }
+  })
 }
 
 test.describe('message center', () => {
   test('shows the latest message of each type and one type’s messages', async ({ page, request }) => {
-    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
-    await page.goto('/')
-    await useToken(page, token)
-    await goTo(page, '#/news')
+    await openSignedIn(page, request, '#/news')
     await expect(page.getByRole('heading', { name: '消息' })).toBeVisible()
     const first = page.locator('.news-line').first()
     await expect(first).toBeVisible()

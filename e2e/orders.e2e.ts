@@ -1,43 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openDb } from '../server/db/index.ts'
 import { addDemoOrder } from '../server/db/seed/orders.ts'
-import { loadSettings } from '../server/settings.ts'
-import { DEMO, apiSignIn, goTo, startApp, swipe, useToken } from './helpers'
+import { DEMO, openSignedIn, recordToasts, signInThroughForm, startApp, swipe, withServerDb } from './helpers'
 
 /** A new order waiting for acceptance in the demo store; every test that decides on one adds its own. */
-function freshOrder(): { Id: number; Code: string } {
-  const db = openDb(process.env.E2E_DB_FILE as string)
-  try {
-    return addDemoOrder({ db, settings: loadSettings() }, DEMO.mobile)
-  } finally {
-    db.close()
-  }
-}
-
-async function signedIn(page: Page, request: Parameters<typeof apiSignIn>[0], path: string): Promise<void> {
-  const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
-  await page.goto('/')
-  await useToken(page, token)
-  await goTo(page, path)
-}
-
-/**
- * Records every toast text from now on: a success toast is soon replaced by the list's
- * "数据已更新", too soon for a plain visibility check.
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent?.trim()
-        if (text && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-}
+const freshOrder = () => withServerDb((ctx) => addDemoOrder(ctx, DEMO.mobile))
 
 const row = (page: Page, code: string) => page.locator('.order-row').filter({ hasText: code })
 const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: text, exact: true })
@@ -50,9 +16,7 @@ test.describe('orders', () => {
     await swipe(page, page.locator('.guide__swipe'), 'left')
     await page.getByRole('button', { name: '立即体验' }).click()
     await expect(page).toHaveURL(/#\/login$/)
-    await page.getByPlaceholder('手机号码').fill(DEMO.mobile)
-    await page.getByPlaceholder('登录密码').fill(DEMO.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signInThroughForm(page, DEMO.mobile, DEMO.password)
 
     await expect(page).toHaveURL(/#\/home$/)
     await expect(page.getByText('今日营业额：')).toBeVisible()
@@ -79,7 +43,7 @@ test.describe('orders', () => {
 
   test('a cancel needs a reason, then ends as "卖家取消"', async ({ page, request }) => {
     const { Code } = freshOrder()
-    await signedIn(page, request, '#/orderList?index=1')
+    await openSignedIn(page, request, '#/orderList?index=1')
     await tab(page, '待确认').click()
     await row(page, Code).click()
     await expect(page.getByTestId('order-status')).toHaveText('待确认')
@@ -104,7 +68,7 @@ test.describe('orders', () => {
 
   test('a search by order number finds the order and lands in the history', async ({ page, request }) => {
     const { Code } = freshOrder()
-    await signedIn(page, request, '#/orderList?index=1')
+    await openSignedIn(page, request, '#/orderList?index=1')
     await expect(page.locator('.order-row').first()).toBeVisible()
     await page.getByRole('button', { name: '搜索订单' }).click()
     const panel = page.getByRole('dialog', { name: '搜索订单' })
@@ -121,7 +85,7 @@ test.describe('orders', () => {
   })
 
   test('a shipped order opens the logistics view with its time line', async ({ page, request }) => {
-    await signedIn(page, request, '#/orderList?index=1')
+    await openSignedIn(page, request, '#/orderList?index=1')
     await tab(page, '已发货').click()
     const first = page.locator('.order-row').first()
     await expect(first).toContainText('已发货')
