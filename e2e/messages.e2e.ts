@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { MESSAGE_TYPES } from '../server/db/seed/core.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { addMessage, ensureMessageType } from '../server/repos/messages.ts'
-import { goTo, openSignedIn, registerViaApi, startApp, withServerDb } from './helpers'
+import { goTo, openSignedIn, registerViaApi, signInThroughForm, startApp, withServerDb } from './helpers'
 
 const SYSTEM_TYPE = MESSAGE_TYPES[0].name
 
@@ -38,9 +38,7 @@ test.describe('message center', () => {
     unreadMessageFor(account.mobile, '店铺审核提醒')
     await startApp(page)
     await goTo(page, '#/login')
-    await page.getByPlaceholder('手机号码').fill(account.mobile)
-    await page.getByPlaceholder('登录密码').fill(account.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signInThroughForm(page, account.mobile, account.password)
     // A new store goes to the completion form first; the footer shows on the home screen.
     await expect(page).toHaveURL(/#\/shopbasic$/)
     await goTo(page, '#/home')
