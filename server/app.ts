@@ -58,7 +58,18 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   const clientDir = opts.settings.clientDir ? resolve(opts.settings.clientDir) : ''
   if (clientDir && existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, preCompressed: true, index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      preCompressed: true,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      // Built assets carry a content hash in their names; the page itself must always be fresh.
+      setHeaders: (reply, path) => {
+        const hashed = /[\\/]assets[\\/]/.test(path)
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
     app.setNotFoundHandler((request, reply) => {
       // The page itself answers unknown page addresses, never addresses of missing files.
       const path = request.url.split('?')[0]
