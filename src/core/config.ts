@@ -25,7 +25,8 @@ export const AppConfig: AppConfigRecord = Object.freeze({
   Version: '1.0.0',
   VCode: 1000,
   AMAP_KEY: env.VITE_AMAP_KEY || '',
-  APP_STORE_URL: env.VITE_APP_STORE_URL || (typeof location !== 'undefined' ? `${location.origin}/app-store` : ''),
+  // The default stays on this machine: the server's own download page.
+  APP_STORE_URL: env.VITE_APP_STORE_URL || (typeof location !== 'undefined' ? `${location.origin}/download.html` : ''),
   HOT_UPDATE_URL: env.VITE_HOT_UPDATE_URL || '',
   SITE_DOMAIN: env.VITE_SITE_DOMAIN || 'www.velmora.local',
 })

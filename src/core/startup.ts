@@ -1,0 +1,27 @@
+import type { PhoneBridge } from './device/bridge'
+import { runBrowserHooks, runShellHooks } from './device/startupHooks'
+import { toast } from './ui/toast'
+
+/** The connectivity toasts, bound once at start. */
+export function bindConnectivityToasts(target: Pick<Window, 'addEventListener'> = window): void {
+  target.addEventListener('online', () => toast('网络已链接'))
+  target.addEventListener('offline', () => toast('网络已断开'))
+}
+
+/**
+ * Inside the phone shell: wait for the device, hide the splash screen, create the root frame,
+ * then run the shell's hooks. In a plain browser: create the root frame at once, then the browser's.
+ */
+export function startClient(bridge: PhoneBridge | null, mount: () => void): Promise<void> {
+  if (!bridge) {
+    mount()
+    return runBrowserHooks()
+  }
+  return new Promise((resolve) => {
+    bridge.onDeviceReady(() => {
+      bridge.hideSplash()
+      mount()
+      void runShellHooks(bridge).then(resolve)
+    })
+  })
+}
