@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent, h, onMounted } from 'vue'
+import App from './App.vue'
+
+const mounts: Record<string, number> = {}
+const screen = (name: string) =>
+  defineComponent({
+    name,
+    setup() {
+      onMounted(() => (mounts[name] = (mounts[name] ?? 0) + 1))
+      return () => h('div', { class: name }, name)
+    },
+  })
+
+describe('root frame', () => {
+  it('keeps the goods list alive across visits and creates other screens anew, footer only where asked', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', name: 'Home', component: screen('Home'), meta: { index: 0, showFooter: true } },
+        { path: '/Goods/List', name: 'GoodsList', component: screen('GoodsList'), meta: { index: 1, keepAlive: true } },
+        { path: '/orderList', name: 'orderList', component: screen('orderList'), meta: { index: 1 } },
+      ],
+    })
+    await router.push('/home')
+    const wrapper = mount(App, { global: { plugins: [router, createPinia()], stubs: { transition: false } }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.footer-nav').isVisible()).toBe(true)
+
+    for (const path of ['/Goods/List', '/home', '/Goods/List', '/orderList', '/home', '/orderList']) {
+      await router.push(path)
+      await flushPromises()
+    }
+    await vi.waitFor(() => expect(wrapper.find('.orderList').exists()).toBe(true))
+    expect(mounts.GoodsList).toBe(1)
+    expect(mounts.orderList).toBe(2)
+    expect(wrapper.find('.footer-nav').isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+})
