@@ -78,8 +78,3 @@ export function checkCode(ctx: AppContext, mobile: string, type: SmsCodeType, co
 export function consumeCode(ctx: AppContext, id: number): boolean {
   return ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id).changes === 1
 }
-
-/** Gives a used code back when the write it was used for did not happen. */
-export function releaseCode(ctx: AppContext, id: number): void {
-  ctx.db.prepare('UPDATE sms_codes SET used_at = NULL WHERE id = ?').run(id)
-}

@@ -112,6 +112,16 @@ describe('Register', () => {
     expect((await register('13900000001', 'abc123', code)).body.Message).toBe('该手机号已注册，请直接登录')
   })
 
+  it('writes nothing when the sign-in cannot be issued, and the code stays good', async () => {
+    await sendCode('13900000001', 0)
+    ctx.db.exec("CREATE TRIGGER no_tokens BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'tokens down'); END")
+    expect((await register('13900000001', 'abc123', lastCode())).body.IsSuccess).toBe(false)
+    expect(findUserByMobile(ctx, '13900000001')).toBeUndefined()
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM stores WHERE Mobile = '13900000001'").get()).toEqual({ n: 0 })
+    ctx.db.exec('DROP TRIGGER no_tokens')
+    expect((await register('13900000001', 'abc123', lastCode())).body.IsSuccess).toBe(true)
+  })
+
   it('binds a code to its number and its type', async () => {
     await sendCode('13900000001', 0)
     const code = lastCode()

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok, Refusal } from '../plugins/envelope.ts'
 import { authOf, issueToken } from '../plugins/auth.ts'
-import { MD5_HEX } from '../passwords.ts'
+import { hashPassword, MD5_HEX } from '../passwords.ts'
 import { replacePassword } from '../repos/credentials.ts'
-import { checkCode, consumeCode, issueCode, newSmsCode, releaseCode, withdrawCode, type CheckResult, type SmsCodeType } from '../repos/sms.ts'
-import { checkPassword, createAccount, findUserById, findUserByMobile } from '../repos/users.ts'
+import { checkCode, consumeCode, issueCode, newSmsCode, withdrawCode, type CheckResult, type SmsCodeType } from '../repos/sms.ts'
+import { checkPassword, findUserById, findUserByMobile, insertAccount } from '../repos/users.ts'
 import { createSmsSender } from '../sms.ts'
 
 const MOBILE = /^1\d{10}$/
@@ -103,17 +103,21 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     checkCredentials(body)
     if (findUserByMobile(ctx, body.Mobile)) throw new Refusal(MESSAGES.registered)
     const codeId = usableCode(ctx, body.Mobile, 0, body.Code)
-    if (!consumeCode(ctx, codeId)) throw new Refusal(MESSAGES.codeExpired)
-    let userId: number
+    // Hashing is slow and asynchronous, so it comes first; then the code, the account with its
+    // store record and the token are written together or not at all.
+    const pwd = await hashPassword(body.Pwd)
+    let token: string
     try {
-      ;({ userId } = await createAccount(ctx, body.Mobile, body.Pwd))
+      token = ctx.db.transaction((): string => {
+        if (!consumeCode(ctx, codeId)) throw new Refusal(MESSAGES.codeExpired)
+        const { userId } = insertAccount(ctx, body.Mobile, pwd)
+        return issueToken(ctx, userId)
+      })()
     } catch (err) {
-      // No account was made: the code stays good for another try.
-      releaseCode(ctx, codeId)
       if (isUniqueViolation(err)) throw new Refusal(MESSAGES.registered)
       throw err
     }
-    return ok({ access_token: issueToken(ctx, userId) })
+    return ok({ access_token: token })
   })
 
   app.post<{ Body: CredentialsBody }>('/Public/Account/RecoverydPwd', { config: { public: true }, schema: credentialsSchema }, async (request) => {

@@ -176,16 +176,25 @@ describe.each([
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('stops its timer when the screen is left', async () => {
+  it.each([
+    ['while counting down', false],
+    ['before the code request answers', true],
+  ])('leaves no timer when the screen is left %s', async (_when, leaveEarly) => {
     vi.useFakeTimers()
-    fakePlatform({ [SEND]: okBody() })
+    const gate = held(okBody())
+    fakePlatform({ [SEND]: gate.reply })
     const wrapper = await show(screen, path)
     await fill(wrapper, { mobile: '13912345678' })
     await codeButton(wrapper)!.trigger('click')
-    await flushPromises()
-    expect(vi.getTimerCount()).toBe(1)
+    if (!leaveEarly) {
+      gate.release()
+      await flushPromises()
+      expect(vi.getTimerCount()).toBe(1)
+    }
     wrapper.unmount()
     mounted.pop()
+    gate.release()
+    await flushPromises()
     expect(vi.getTimerCount()).toBe(0)
   })
 

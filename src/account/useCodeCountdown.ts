@@ -8,6 +8,8 @@ export function useCodeCountdown(seconds: number) {
   const sendAuthCode = ref(true)
   const auth_time = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
+  // A code request may answer after the screen is gone; no timer may start then.
+  let left = false
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -15,6 +17,7 @@ export function useCodeCountdown(seconds: number) {
   }
 
   function start(): void {
+    if (left) return
     stop()
     sendAuthCode.value = false
     auth_time.value = seconds
@@ -27,7 +30,10 @@ export function useCodeCountdown(seconds: number) {
     }, 1000)
   }
 
-  onBeforeUnmount(stop)
+  onBeforeUnmount(() => {
+    left = true
+    stop()
+  })
 
   return { sendAuthCode, auth_time, start, stop }
 }
