@@ -7,17 +7,20 @@ export const OPEN_PATH_PATTERNS = [/\/login*/, /\/register*/, /\/forgetPwd/, /\/
 
 export const isOpenPath = (path: string): boolean => OPEN_PATH_PATTERNS.some((re) => re.test(path))
 
-let pendingLoad: Promise<unknown> | null = null
+let pendingLoad: { token: string | null; done: Promise<unknown> } | null = null
 
-/** One store-record load at a time, shared by navigations that overtake each other. */
+/** One store-record load per sign-in at a time, shared by navigations that overtake each other. */
 function loadStoreRecord(): Promise<unknown> {
-  if (!pendingLoad) {
+  const token = readToken()
+  if (!pendingLoad || pendingLoad.token !== token) {
     const user = useUserStore()
-    pendingLoad = user.GetUserInfo().finally(() => {
-      pendingLoad = null
+    const load = { token, done: Promise.resolve() as Promise<unknown> }
+    load.done = user.GetUserInfo().finally(() => {
+      if (pendingLoad === load) pendingLoad = null
     })
+    pendingLoad = load
   }
-  return pendingLoad
+  return pendingLoad.done
 }
 
 export const navigationGuard: NavigationGuardWithThis<undefined> = async (to: RouteLocationNormalized) => {

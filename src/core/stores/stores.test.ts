@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureApi } from '../api/client'
-import { readJson, readText, readToken, writeJson, writeText } from '../storage'
+import { readJson, readText, readToken, writeJson, writeText, writeToken } from '../storage'
 import type { StoreInfo } from '@/store/types'
 import { useNavStore } from './nav'
 import { useOrderStore } from './order'
@@ -182,6 +182,19 @@ describe('user', () => {
     user.SET_STORE_INFO(held)
     await expect(user.GetUserInfo()).rejects.toThrow('获取用户信息失败')
     expect(user.storeInfo).toEqual(held)
+  })
+
+  it('GetUserInfo drops an answer that arrives after another account signed in', async () => {
+    writeToken('first')
+    configureApi({
+      fetch: async () => {
+        writeToken('second')
+        return { status: 200, text: async () => JSON.stringify(ok(record({ Id: 5 })).body) } as unknown as Response
+      },
+    })
+    const user = useUserStore()
+    await user.GetUserInfo()
+    expect(user.storeInfo).toBeNull()
   })
 
   it('GetUserInfo fails with the call and keeps storeInfo', async () => {

@@ -39,7 +39,10 @@ export const useUserStore = defineStore('user', {
       clearToken()
     },
     async GetUserInfo() {
+      const token = readToken()
       const res = await GetStoreInfo()
+      // An answer that arrives after another sign-in belongs to the previous account.
+      if (readToken() !== token) return res
       if (!res.Data) throw new Error('获取用户信息失败')
       this.SET_STORE_INFO(res.Data)
       return res
