@@ -184,6 +184,18 @@ describe('user', () => {
     expect(user.storeInfo).toEqual(held)
   })
 
+  it('a sign-in of another account drops the held store record and the unread dot', () => {
+    const user = useUserStore()
+    const nav = useNavStore()
+    user.SET_ACCOUNT('13800000001')
+    user.SET_STORE_INFO(record({ Id: 3 }))
+    nav.SET_IS_READ(true)
+    user.SET_ACCOUNT('13800000001')
+    expect([user.storeInfo?.Id, nav.isRead]).toEqual([3, true])
+    user.SET_ACCOUNT('13800000002')
+    expect([user.storeInfo, nav.isRead]).toEqual([null, false])
+  })
+
   it('GetUserInfo drops an answer that arrives after another account signed in', async () => {
     writeToken('first')
     configureApi({

@@ -3,6 +3,7 @@ import { Login } from '@/account/api'
 import { GetStoreInfo } from '@/store/api'
 import type { StoreInfo } from '@/store/types'
 import { clearToken, readToken, writeText, writeToken } from '../storage'
+import { useNavStore } from './nav'
 
 export const useUserStore = defineStore('user', {
   state: () => ({
@@ -25,7 +26,13 @@ export const useUserStore = defineStore('user', {
     },
     /** A new account signing in must never see the previous account's store record. */
     SET_ACCOUNT(key: string) {
-      if (key !== this.accountKey) this.storeInfo = null
+      if (key !== this.accountKey) {
+        this.storeInfo = null
+        // Nor the previous account's unread dot: it is set again from this account's messages.
+        const nav = useNavStore()
+        nav.SET_IS_READ_ARR([])
+        nav.SET_IS_READ(false)
+      }
       this.accountKey = key
     },
     async LoginByUsername({ username, password }: { username: string | number; password: string }) {
