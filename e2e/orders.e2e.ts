@@ -23,7 +23,8 @@ test.describe('orders', () => {
     await expect(page.getByTestId('turnover')).toHaveText(/^[\d,]+\.\d{2}元$/)
     await page.getByRole('button', { name: '销售单' }).click()
 
-    await expect(page).toHaveURL(/#\/orderList\?index=1$/)
+    // The list drops the mark from its entry, so a back step from the detail keeps the tab.
+    await expect(page).toHaveURL(/#\/orderList$/)
     await expect(tab(page, '全部')).toHaveAttribute('aria-pressed', 'true')
     await expect(row(page, Code)).toContainText('待确认')
     await row(page, Code).click()
@@ -106,5 +107,11 @@ test.describe('orders', () => {
     await view.getByRole('button', { name: '返回' }).click()
     await expect(view).toBeHidden()
     await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+
+    // The phone's back step returns to the list on the tab it left.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/orderList$/)
+    await expect(tab(page, '已发货')).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('.order-row').first()).toContainText('已发货')
   })
 })

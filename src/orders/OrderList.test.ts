@@ -106,6 +106,19 @@ describe('status tabs', () => {
     expect(activeTab()).toBe(tabText)
   })
 
+  it('the phone back step from the detail restores the tab as well, though Home opened the list', async () => {
+    await open({ index: '1' })
+    await last().answer(rows(1, 3))
+    await tab('待发货').trigger('click')
+    await last().answer(rows(1, 3, 2))
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/orderList'))
+    await router.push('/orderdetail?id=1')
+    router.back()
+    await vi.waitFor(() => expect(requests).toHaveLength(3))
+    expect(last().query.Status).toBe(2)
+    expect(activeTab()).toBe('待发货')
+  })
+
   it('a tab change drops the search text and dates and starts from page 1', async () => {
     const order = useOrderStore()
     await open({ index: '1' })
