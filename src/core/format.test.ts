@@ -66,7 +66,9 @@ describe('dateFmt', () => {
     ['S', '45'],
     ['yyyy年MM月dd日', '2019年03月05日'],
     ['dd dd', '05 dd'], // only the first run of each letter
-    ['MMMMMMMMMMMM', '00000000003'], // at most ten zeros in front
+    ['MMMMMMMMMMMM', '0000000003'], // a run longer than ten letters gives ten characters
+    ['yyyyyyyyyyyy', '0000002019'],
+    ['MMMMMMMMMM', '0000000003'],
     ['Q-W 周', 'Q-W 周'], // other characters stay
   ])('pattern %s gives %s', (pattern, text) => {
     expect(dateFmt(march5, pattern)).toBe(text)

@@ -73,7 +73,7 @@ const MAX_PAD_ZEROS = 10
 /**
  * Lays a time out by a pattern of runs of y M d H m s S (year, month, day, hour, minute, second,
  * millisecond). The first run of each letter is replaced: one letter by the plain number, N letters
- * by the last N characters of the number written after N zeros (at most ten). An empty time
+ * by the last N characters of the number written after N zeros (at most ten characters). An empty time
  * (none, 0, "") gives ""; so does a time that is no date, so a screen never shows "NaN".
  */
 export function dateFmt(time: TimeInput, pattern: string): string {
@@ -94,7 +94,8 @@ export function dateFmt(time: TimeInput, pattern: string): string {
     out = out.replace(new RegExp(`${letter}+`), (run) => {
       const digits = String(value)
       if (run.length === 1) return digits
-      return ('0'.repeat(Math.min(run.length, MAX_PAD_ZEROS)) + digits).slice(-run.length)
+      // At most ten zeros go in front, so a run longer than ten letters gives ten characters.
+      return ('0'.repeat(MAX_PAD_ZEROS) + digits).slice(-Math.min(run.length, MAX_PAD_ZEROS))
     })
   }
   return out

@@ -137,6 +137,19 @@ describe('nav', () => {
     expect(nav.isReadArr).toEqual([])
   })
 
+  it('_getNewsList drops an answer that arrives after another account signed in', async () => {
+    writeToken('first')
+    configureApi({
+      fetch: async () => {
+        writeToken('second')
+        return { status: 200, text: async () => JSON.stringify(ok([{ IsRead: 0 }]).body) } as unknown as Response
+      },
+    })
+    const nav = useNavStore()
+    await nav._getNewsList()
+    expect([nav.isRead, nav.isReadArr]).toEqual([false, []])
+  })
+
   it.each([
     [null, '首页'],
     ['', '首页'], // a sign-out stores the empty text
