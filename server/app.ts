@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import type { AppContext } from './context.ts'
 import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
-import { installErrorHandler, fail } from './plugins/envelope.ts'
+import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
 import type { Settings } from './settings.ts'
 
@@ -14,8 +14,12 @@ export interface BuildOptions {
   /** An open database; otherwise `settings.dbFile` is opened (and migrated). */
   db?: DB
   now?: () => Date
-  logger?: boolean
+  /** 'info' logs every request, 'error' only failures (the server's default); none in tests. */
+  logLevel?: 'info' | 'error' | 'silent'
 }
+
+// Any letter case reaches the API, so it must not reach the page.
+const API_PATH = /^\/api(?:\/|$)/i
 
 export interface App {
   app: FastifyInstance
@@ -26,12 +30,23 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const db = opts.db ?? openDb(opts.settings.dbFile)
   const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()) }
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: opts.logLevel && opts.logLevel !== 'silent' ? { level: opts.logLevel, redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // Doubled slashes ("//api/...", "/api//Resource") name the same address; the static files see it too.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/'
+      const q = url.indexOf('?')
+      const path = q < 0 ? url : url.slice(0, q)
+      return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
+    },
+    clientErrorHandler,
+    // A path that is not a valid URL (a broken %-escape) answers with the envelope as well.
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
   })
+  app.setErrorHandler(sendError)
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -40,16 +55,13 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     async (api) => {
       installErrorHandler(api)
       installAuth(api, ctx)
-      // A POST without a body (Logout) arrives with a JSON content type and nothing in it.
-      api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      // A POST without a body (Logout) may still arrive with a JSON content type and nothing in it;
+      // anything else goes to Fastify's own parser, which refuses prototype poisoning.
+      const parseJson = api.getDefaultJsonParser('error', 'error')
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
         const text = typeof body === 'string' ? body : body.toString('utf8')
         if (text.trim() === '') return done(null, undefined)
-        try {
-          done(null, JSON.parse(text))
-        } catch {
-          const err = Object.assign(new Error('bad json'), { statusCode: 400 })
-          done(err, undefined)
-        }
+        parseJson(request, text, done)
       })
       for (const mod of routeModules) await api.register(async (scope) => mod(scope, ctx))
     },
@@ -57,7 +69,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   )
 
   const clientDir = opts.settings.clientDir ? resolve(opts.settings.clientDir) : ''
-  if (clientDir && existsSync(resolve(clientDir, 'index.html'))) {
+  const servesClient = clientDir !== '' && existsSync(resolve(clientDir, 'index.html'))
+  if (servesClient) {
     await app.register(fastifyStatic, {
       root: clientDir,
       preCompressed: true,
@@ -70,14 +83,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
-    app.setNotFoundHandler((request, reply) => {
-      // The page itself answers unknown page addresses, never addresses of missing files.
-      const path = request.url.split('?')[0]
-      if (request.method === 'GET' && !path.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').sendFile('index.html')
-      }
-      return reply.status(404).send(fail('资源不存在'))
-    })
   }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (API_PATH.test(path)) return reply.status(404).send(fail(MESSAGES.noRoute))
+    // The page itself answers unknown page addresses, never addresses of missing files.
+    if (servesClient && (request.method === 'GET' || request.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(path)) {
+      return reply.type('text/html').sendFile('index.html')
+    }
+    return reply.status(404).send(fail(MESSAGES.noResource))
+  })
   return { app, ctx }
 }

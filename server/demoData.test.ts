@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from './context.ts'
-import { seedDemo } from './db/seed/index.ts'
-import { authHeader, makeTestApp, md5 } from './testing.ts'
+import { seedDemo, seedDemoIfWanted } from './db/seed/index.ts'
+import { authHeader, makeTestApp, md5, signUp } from './testing.ts'
 
 const NOW = new Date('2024-05-10T01:00:00Z')
 
@@ -52,5 +52,19 @@ describe('demo data', () => {
     const version = (await app.inject({ method: 'GET', url: '/api/Public/Basic/CheckVersion?platform=1' })).json().Data
     expect(version.VersionDescribe).toMatch(/[\u4e00-\u9fa5]/)
     expect(version.DownloadUrl).toMatch(/^http:\/\/localhost(:\d+)?\/download\.html$/)
+  })
+
+  it.each([
+    ['a new database', false, true],
+    ['a database in use without the demo account', true, false],
+  ])('on %s the demo account is written: %s', async (_case, used, written) => {
+    const fresh = await makeTestApp({ demoData: true, demoMobile: '13800138000' }, () => NOW)
+    try {
+      if (used) await signUp(fresh.ctx, '13911112222')
+      expect(await seedDemoIfWanted(fresh.ctx)).toBe(written)
+      expect(fresh.ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get('13800138000') !== undefined).toBe(written)
+    } finally {
+      await fresh.app.close()
+    }
   })
 })

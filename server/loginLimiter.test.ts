@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from './context.ts'
-import { LoginLimiter, SlidingWindow } from './loginLimiter.ts'
+import { addressKey, LoginLimiter, SlidingWindow } from './loginLimiter.ts'
 import { testSettings } from './settings.ts'
 
 describe('SlidingWindow', () => {
@@ -33,5 +33,25 @@ describe('LoginLimiter', () => {
     let passed = 0
     for (let i = 0; i < 10; i++) if (limiter.begin('13900000000', '1.2.3.4')) passed++
     expect(passed).toBe(allowed)
+  })
+})
+
+describe('addressKey', () => {
+  it.each([
+    ['1.2.3.4', '1.2.3.4'],
+    ['::ffff:1.2.3.4', '1.2.3.4'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:eeee:dddd:cccc', '2001:db8:1:2::/64'],
+    ['2001:db8::5', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s under %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
+  })
+
+  it('one IPv6 network cannot step round the address limit', () => {
+    const ctx = { settings: testSettings({ loginMaxFailures: 0, loginMaxFailuresPerIp: 2 }), now: () => new Date(0) } as AppContext
+    const limiter = new LoginLimiter(ctx)
+    const answers = [1, 2, 3].map((n) => limiter.begin(`1390000000${n}`, `2001:db8:1:2::${n}`))
+    expect(answers.map(Boolean)).toEqual([true, true, false])
   })
 })

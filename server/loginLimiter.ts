@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net'
 import type { AppContext } from './context.ts'
 
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试'
@@ -55,6 +56,27 @@ export class SlidingWindow {
   }
 }
 
+/**
+ * The key a client address is counted under. An IPv4 client seen through an IPv6 socket is the
+ * same client; an IPv6 client holds a whole /64 network and could step through it, so the
+ * network counts, not the single address.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip)
+  if (mapped && isIPv4(mapped[1])) return mapped[1]
+  if (!isIPv6(ip)) return ip
+  const bare = ip.replace(/%.*$/, '').toLowerCase()
+  const [head, tail = ''] = bare.split('::')
+  const left = head ? head.split(':') : []
+  const right = bare.includes('::') && tail ? tail.split(':') : []
+  // An embedded IPv4 tail ("::1.2.3.4") is two groups; the network part never reaches it.
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}
+
 export interface LoginAttempt {
   account: string
   address: string
@@ -83,7 +105,8 @@ export class LoginLimiter {
   }
 
   /** Records the attempt and answers it, or answers null when the account or address is limited. */
-  begin(account: string, address: string): LoginAttempt | null {
+  begin(account: string, ip: string): LoginAttempt | null {
+    const address = addressKey(ip)
     const at = this.ctx.now().getTime()
     const { loginMaxFailures, loginMaxFailuresPerIp } = this.ctx.settings
     const windowMs = this.windowMs

@@ -1,18 +1,31 @@
 import { buildApp } from './app.ts'
 import { seedReference } from './db/seed/core.ts'
-import { seedDemo } from './db/seed/index.ts'
+import { seedDemoIfWanted } from './db/seed/index.ts'
 import { loadSettings } from './settings.ts'
 import { createSmsSender } from './sms.ts'
 
-const settings = loadSettings()
+function startFailed(err: unknown): never {
+  // A wrong setting or a taken port: one clear line for the operator, not a stack trace.
+  console.error(`无法启动：${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
+
+let settings: ReturnType<typeof loadSettings>
+try {
+  settings = loadSettings()
+} catch (err) {
+  startFailed(err)
+}
 // Refuses to start in production without a real SMS gateway.
-await createSmsSender(settings)
-const { app, ctx } = await buildApp({ settings, logger: process.env.LOG_REQUESTS === '1' })
+await createSmsSender(settings).catch(startFailed)
+// Failures are always logged (never to the client); every request only when asked for.
+const { app, ctx } = await buildApp({ settings, logLevel: process.env.LOG_REQUESTS === '1' ? 'info' : 'error' })
 // Reference data (regions, cities, banks, message types) is the platform's own; the demo store is optional.
 seedReference(ctx)
-if (settings.demoData) await seedDemo(ctx)
-await app.listen({ port: settings.port, host: settings.host })
+const demo = await seedDemoIfWanted(ctx)
+await app.listen({ port: settings.port, host: settings.host }).catch(startFailed)
 const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
 console.log(`批发商管理平台 running at ${address}`)
-if (settings.demoData) console.log(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
+if (demo) console.log(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
+else if (settings.demoData) console.log('demo data skipped: the database already has accounts and no demo account')
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)))

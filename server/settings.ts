@@ -1,4 +1,7 @@
 // Every command of the project (server, start script, demo helpers) reads its settings here.
+import { dirname, isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
 export interface Settings {
   port: number
   host: string
@@ -27,34 +30,73 @@ export interface Settings {
   clientDir: string
 }
 
-function int(value: string | undefined, fallback: number): number {
+/** Relative files and folders belong to the project, whichever folder a command is started from. */
+const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+function path(value: string): string {
+  return value === '' || value === ':memory:' || isAbsolute(value) ? value : resolve(PROJECT_ROOT, value)
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const value = env[name]
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
-  return Number.isFinite(n) ? n : fallback
+  // A mistyped limit must not quietly become no limit or a default: the server refuses to start.
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`)
+  return n
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (!value) return fallback
+  if (['0', 'false', 'off', 'no'].includes(value)) return false
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`)
+}
+
+function timeZone(value: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value })
+  } catch {
+    throw new Error(`PLATFORM_TZ "${value}" is not a time zone (for example Asia/Shanghai)`)
+  }
+  return value
+}
+
+function address(name: string, value: string): string {
+  if (value === '') return value
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`${name} must be an absolute http(s) address, not "${value}"`)
+  return value
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: int(env.PORT, 8080),
+    port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
-    dbFile: env.DB_FILE || 'data/velmora.db',
-    uploadDir: env.UPLOAD_DIR || 'data/uploads',
-    demoData: env.DEMO_DATA !== '0',
+    dbFile: path(env.DB_FILE || 'data/velmora.db'),
+    uploadDir: path(env.UPLOAD_DIR || 'data/uploads'),
+    demoData: flag(env, 'DEMO_DATA', true),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'demo123',
-    timeZone: env.PLATFORM_TZ || 'Asia/Shanghai',
-    tokenTtlHours: int(env.TOKEN_TTL_HOURS, 24 * 30),
-    loginMaxFailures: int(env.LOGIN_MAX_FAILURES, 5),
-    loginMaxFailuresPerIp: int(env.LOGIN_MAX_FAILURES_PER_IP, 30),
-    loginWindowSeconds: int(env.LOGIN_WINDOW_SECONDS, 15 * 60),
-    smsIntervalSeconds: int(env.SMS_INTERVAL_SECONDS, 60),
-    smsTtlSeconds: int(env.SMS_TTL_SECONDS, 300),
-    smsMaxTries: int(env.SMS_MAX_TRIES, 5),
-    smsOutbox: env.SMS_OUTBOX || '',
+    timeZone: timeZone(env.PLATFORM_TZ || 'Asia/Shanghai'),
+    tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
+    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 30),
+    loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 15 * 60, 1),
+    smsIntervalSeconds: int(env, 'SMS_INTERVAL_SECONDS', 60),
+    smsTtlSeconds: int(env, 'SMS_TTL_SECONDS', 300, 1),
+    smsMaxTries: int(env, 'SMS_MAX_TRIES', 5, 1),
+    smsOutbox: path(env.SMS_OUTBOX || ''),
     smsSender: env.SMS_SENDER || '',
-    downloadUrl: env.DOWNLOAD_URL || '',
+    downloadUrl: address('DOWNLOAD_URL', env.DOWNLOAD_URL || ''),
     production: env.NODE_ENV === 'production',
-    clientDir: env.CLIENT_DIR ?? 'dist',
+    clientDir: path(env.CLIENT_DIR ?? 'dist'),
   }
 }
 

@@ -37,6 +37,10 @@ describe('serving the built client', () => {
     ['/some/page', 200, 'text/html'],
     ['/assets/missing.js', 404, 'application/json'],
     ['/api/NoSuchCall', 404, 'application/json'],
+    // The API answers any letter case and doubled slashes, so the page must not answer them.
+    ['/API/NoSuchCall', 404, 'application/json'],
+    ['//api/NoSuchCall', 404, 'application/json'],
+    ['/api', 404, 'application/json'],
   ])('%s answers %s', async (url, status, type) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(status)

@@ -28,9 +28,13 @@ export function issueToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
   const expires = new Date(now.getTime() + ctx.settings.tokenTtlHours * 3600_000)
-  ctx.db
-    .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(userId, hashToken(token), now.toISOString(), expires.toISOString())
+  ctx.db.transaction(() => {
+    // Tokens that can never open anything again only take room.
+    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)').run(userId, now.toISOString())
+    ctx.db
+      .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(userId, hashToken(token), now.toISOString(), expires.toISOString())
+  })()
   return token
 }
 
@@ -45,9 +49,19 @@ export function revokeUserTokens(ctx: AppContext, userId: number, keepTokenId?: 
     .run(ctx.now().toISOString(), userId, keepTokenId ?? -1)
 }
 
+/** How often the request names the header; Node keeps only the first of repeated ones. */
+function headerCount(request: FastifyRequest, name: string): number {
+  const raw = request.raw.rawHeaders
+  let n = 0
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === name) n++
+  return n
+}
+
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization
   if (typeof header !== 'string') return null
+  // Two credentials in one request are ambiguous (a proxy may read the other one): neither counts.
+  if (headerCount(request, 'authorization') > 1) return null
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
   return match ? match[1] : null
 }

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 
 export interface Envelope<T = unknown> {
   IsSuccess: boolean
@@ -27,10 +29,12 @@ interface AjvError {
   params: Record<string, unknown>
 }
 
+const WHOLE = '请求内容'
+
 function fieldName(err: AjvError): string {
   if (err.keyword === 'required') return String(err.params.missingProperty)
   const path = err.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return path || '请求内容'
+  return path || WHOLE
 }
 
 /** A clear Chinese message for the first schema failure. */
@@ -42,6 +46,8 @@ export function validationMessage(errors: AjvError[] | undefined): string {
     case 'required':
       return `请求参数有误：缺少 ${name}`
     case 'type':
+      // A body that is missing, a list or a bare value where a JSON object belongs.
+      if (name === WHOLE) return '请求参数有误：请求内容应为 JSON 对象'
       return `请求参数有误：${name} 类型不正确`
     case 'maxLength':
     case 'maxItems':
@@ -65,17 +71,67 @@ export function validationMessage(errors: AjvError[] | undefined): string {
   }
 }
 
-/** One error road for the whole API: every answer is the envelope, no internals leak. */
+export const MESSAGES = {
+  badJson: '请求内容不是有效的 JSON',
+  tooLarge: '请求内容过大',
+  mediaType: '不支持的请求格式，请以 JSON 发送',
+  badRequest: '请求格式有误',
+  badUrl: '请求地址有误',
+  headersTooLarge: '请求头过大',
+  timeout: '请求超时',
+  server: '服务器繁忙，请稍后重试',
+  noRoute: '接口不存在',
+  noResource: '资源不存在',
+} as const
+
+/** The message of a refused request that never reached a handler (Fastify's own errors). */
+function frameworkMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return MESSAGES.badJson
+    case 'FST_ERR_BAD_URL':
+      return MESSAGES.badUrl
+    default:
+      if (status === 413) return MESSAGES.tooLarge
+      if (status === 415) return MESSAGES.mediaType
+      if (status === 404 || status === 403) return MESSAGES.noResource
+      return MESSAGES.badRequest
+  }
+}
+
+/** The one error road: every answer is the envelope, and no internal message or stack leaves. */
+export function sendError(error: FastifyError & { validation?: AjvError[] }, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message))
+  if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation)))
+  const status = error.statusCode ?? 500
+  if (status >= 400 && status < 500) return reply.status(status).send(fail(frameworkMessage(error, status)))
+  request.log.error({ err: error }, 'unhandled error')
+  return reply.status(500).send(fail(MESSAGES.server))
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError & { validation?: AjvError[] }, request, reply) => {
-    if (error instanceof Refusal) return reply.status(error.statusCode).send(fail(error.message))
-    if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation)))
-    const status = error.statusCode ?? 500
-    if (status === 413) return reply.status(413).send(fail('请求内容过大'))
-    if (status === 415) return reply.status(415).send(fail('不支持的请求格式'))
-    if (status >= 400 && status < 500) return reply.status(status).send(fail('请求格式有误'))
-    request.log.error({ err: error }, 'unhandled error')
-    return reply.status(500).send(fail('服务器繁忙，请稍后重试'))
-  })
-  app.setNotFoundHandler((request, reply) => reply.status(404).send(fail('接口不存在')))
+  app.setErrorHandler(sendError)
+  app.setNotFoundHandler((request, reply) => reply.status(404).send(fail(MESSAGES.noRoute)))
+}
+
+/**
+ * Requests Node refuses before Fastify sees them (malformed, headers too large, too slow) get
+ * the envelope too, written straight to the socket.
+ */
+export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.timeout]
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.headersTooLarge]
+        : [400, MESSAGES.badRequest]
+  const body = JSON.stringify(fail(message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }

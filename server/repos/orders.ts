@@ -215,7 +215,8 @@ export function confirmOrder(ctx: AppContext, storeId: number, id: number): void
 export function cancelOrder(ctx: AppContext, storeId: number, id: number, reason: string): void {
   const text = reason.trim()
   if (!text) throw new Refusal('请输入取消原因')
-  if (text.length > REASON_MAX) throw new Refusal(`取消原因不能超过${REASON_MAX}个字`)
+  // Counted in characters as the wholesaler sees them (an emoji is one).
+  if ([...text].length > REASON_MAX) throw new Refusal(`取消原因不能超过${REASON_MAX}个字`)
   const done = ctx.db
     .prepare('UPDATE orders SET OrderStatus = 6, cancelled_at = ?, cancel_reason = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1')
     .run(ctx.now().toISOString(), text, id, storeId)

@@ -11,7 +11,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     '/Public/Help/GetPlatformCategory',
     {
       config: { public: true },
-      schema: { querystring: { type: 'object', required: ['platform'], properties: { platform: { type: 'integer' } } } },
+      schema: { querystring: { type: 'object', required: ['platform'], properties: { platform: { type: 'integer', minimum: 0, maximum: 99 } } } },
     },
     async (request) => ok(listCategories(ctx, request.query.platform)),
   )
@@ -20,7 +20,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     '/Public/Help/GetDocByCategoryId',
     {
       config: { public: true },
-      schema: { querystring: { type: 'object', required: ['catetoryId'], properties: { catetoryId: { type: 'integer' } } } },
+      schema: { querystring: { type: 'object', required: ['catetoryId'], properties: { catetoryId: { type: 'integer', minimum: 0, maximum: 2147483647 } } } },
     },
     // An unknown category simply has no documents.
     async (request) => ok(listDocs(ctx, request.query.catetoryId)),

@@ -115,6 +115,7 @@ describe('GetList', () => {
     ['Status=9', '订单状态不正确'],
     ['Status=abc', '请求参数有误'],
     ['StartDate=2024-02-30', '开始日期格式不正确'],
+    ['EndDate=2024-02-01%2099:99:99', '结束日期格式不正确'],
     ['EndDate=10/05/2024', '请求参数有误'],
     ['PageSize=0', '请求参数有误'],
   ])('refuses %s with a clear message', async (query, message) => {
@@ -191,6 +192,12 @@ describe('Confirm and Cancel', () => {
     expect(answers.map((a) => a.body.IsSuccess).sort()).toEqual([false, true])
     expect(answers.find((a) => !a.body.IsSuccess)?.body.Message).toBe('订单待发货，不能接单')
     expect(statusOf(id).OrderStatus).toBe(2)
+  })
+
+  it('counts a reason in characters: 200 emoji fit', async () => {
+    const { body } = await call('POST', '/supplier/Order/Cancel', tokenB, { Id: String(ids.foreign), Reason: '🍎'.repeat(200) })
+    expect(body.IsSuccess).toBe(true)
+    expect(statusOf(ids.foreign)).toEqual({ OrderStatus: 6, cancel_reason: '🍎'.repeat(200) })
   })
 
   it('cancel moves 1 to 6 and keeps the reason', async () => {

@@ -18,11 +18,14 @@ interface ListQuery {
   PageSize: number
 }
 
-/** The day part of a date text, refusing days that do not exist (2024-02-30). */
+const CLOCK = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
+
+/** The day part of a date text, refusing days and times that do not exist (2024-02-30, 25:00:00). */
 function dayOf(text: string | undefined, label: string): string | undefined {
   if (!text) return undefined
   const day = text.slice(0, 10)
-  if (!isCalendarDay(day)) throw new Refusal(`${label}格式不正确`)
+  const clock = text.slice(11)
+  if (!isCalendarDay(day) || (clock !== '' && !CLOCK.test(clock))) throw new Refusal(`${label}格式不正确`)
   return day
 }
 

@@ -230,4 +230,11 @@ describe('ChangePwd', () => {
     later(ctx.settings.loginWindowSeconds)
     expect((await change(token, 'old123', 'new456')).body.IsSuccess).toBe(true)
   })
+
+  it('with the limit switched off (0) a right old password still changes it', async () => {
+    ctx.settings.loginMaxFailures = 0
+    const { token } = await signUp(ctx, '13800000000', 'old123')
+    await change(token, 'nope1x', 'new456')
+    expect((await change(token, 'old123', 'new456')).body.IsSuccess).toBe(true)
+  })
 })

@@ -156,7 +156,9 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now().getTime()
       const windowMs = ctx.settings.loginWindowSeconds * 1000
       const recent = (wrongOld.get(user.id) ?? []).filter((t) => now - t < windowMs)
-      if (recent.length >= ctx.settings.loginMaxFailures) throw new Refusal(MESSAGES.tooManyWrongOld)
+      // As for sign-in, a limit of 0 means none.
+      const max = ctx.settings.loginMaxFailures
+      if (max > 0 && recent.length >= max) throw new Refusal(MESSAGES.tooManyWrongOld)
       if (!(await checkPassword(user, oldPwd))) {
         wrongOld.set(user.id, [...recent, now])
         throw new Refusal(MESSAGES.wrongOldPassword)

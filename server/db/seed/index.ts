@@ -11,3 +11,16 @@ export const seeders: Seeder[] = [seedCore, seedAccount, seedOrders]
 export async function seedDemo(ctx: AppContext): Promise<void> {
   for (const seed of seeders) await seed(ctx)
 }
+
+/**
+ * The demo store belongs on a new database (no accounts yet), and an existing demo store is
+ * topped up. A database in real use never gets an account with a published password.
+ */
+export async function seedDemoIfWanted(ctx: AppContext): Promise<boolean> {
+  if (!ctx.settings.demoData) return false
+  const anyAccount = ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined
+  const demoAccount = ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(ctx.settings.demoMobile) !== undefined
+  if (anyAccount && !demoAccount) return false
+  await seedDemo(ctx)
+  return true
+}

@@ -1,0 +1,35 @@
+import { isAbsolute } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings.ts'
+
+describe('loadSettings', () => {
+  it('defaults stay on this machine and relative files belong to the project', () => {
+    const s = loadSettings({})
+    expect(s.host).toBe('127.0.0.1')
+    expect(s.downloadUrl).toBe('')
+    expect(s.demoData).toBe(true)
+    expect([s.dbFile, s.uploadDir, s.clientDir].every((p) => isAbsolute(p))).toBe(true)
+    expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:')
+  })
+
+  it.each([
+    ['0', false],
+    ['false', false],
+    ['OFF', false],
+    ['1', true],
+  ])('DEMO_DATA=%s switches the demo data to %s', (value, on) => {
+    expect(loadSettings({ DEMO_DATA: value }).demoData).toBe(on)
+  })
+
+  it.each([
+    { PORT: 'abc' },
+    { PORT: '70000' },
+    { LOGIN_MAX_FAILURES: '-1' },
+    { TOKEN_TTL_HOURS: '0' },
+    { DEMO_DATA: 'maybe' },
+    { PLATFORM_TZ: 'Mars/Base' },
+    { DOWNLOAD_URL: 'javascript:alert(1)' },
+  ])('refuses to start with %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
+  })
+})
