@@ -1,8 +1,5 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
-import type { Router } from 'vue-router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { md5Hex } from '@/core/md5'
 import { readToken, writeToken } from '@/core/storage'
 import { useNavStore } from '@/core/stores/nav'
@@ -13,7 +10,7 @@ import ForgetPwd from './ForgetPwd.vue'
 import Guide from './Guide.vue'
 import Login from './Login.vue'
 import Register from './Register.vue'
-import { fakePlatform, held, okBody, refusal, stubRouter } from './testing'
+import { fakePlatform, held, okBody, refusal, screenKit } from './testing'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/core/ui/toast', () => ({ toast }))
@@ -23,29 +20,8 @@ const STORE = '/Supplier/user/GetStoreInfo'
 const LATEST = '/MessageCenter/Message/GetLatest'
 const SEND = '/Public/Sms/SendCode'
 
-let pinia: Pinia
-let router: Router
-const mounted: VueWrapper[] = []
-
-beforeEach(() => {
-  localStorage.clear()
-  toast.mockClear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-})
-
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
-  vi.useRealTimers()
-})
-
-async function show(screen: Component, path: string) {
-  router = await stubRouter(path)
-  const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
-  mounted.push(wrapper)
-  await flushPromises()
-  return wrapper
-}
+const screens = screenKit([toast])
+const show = screens.show
 
 const lastToast = () => toast.mock.calls.at(-1)?.[0]
 const record = (over: Partial<StoreInfo>) => ({ Id: 9, ShopName: '', IsComplete: 1, LicenseStatus: 2, ...over })
@@ -96,7 +72,7 @@ describe('Login', () => {
     expect(api.calls(LOGIN)[0].body).toEqual({ UserName: 13800138000, Pwd: md5Hex('secret'), UserType: 1 })
     expect(api.calls(LATEST)).toHaveLength(1)
     expect(readToken()).toBe('tok-1')
-    expect(router.currentRoute.value.path).toBe(target)
+    expect(screens.router.currentRoute.value.path).toBe(target)
     // The record read here is the guard's to load, not the screen's to keep.
     expect(useUserStore().storeInfo).toBeNull()
   })
@@ -117,12 +93,12 @@ describe('Login', () => {
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(api.apiToast).toHaveBeenCalledWith('手机号或密码错误，请重试', 1000)
-    expect(router.currentRoute.value.path).toBe('/login')
+    expect(screens.router.currentRoute.value.path).toBe('/login')
     expect(wrapper.find<HTMLInputElement>('input[name="password"]').element.value).toBe('wrong')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
     expect(api.calls(STORE)).toHaveLength(1)
-    expect(router.currentRoute.value.path).toBe('/login')
+    expect(screens.router.currentRoute.value.path).toBe('/login')
   })
 
   it('sends one sign-in while one is outstanding', async () => {
@@ -191,8 +167,7 @@ describe.each([
       await flushPromises()
       expect(vi.getTimerCount()).toBe(1)
     }
-    wrapper.unmount()
-    mounted.pop()
+    screens.leave(wrapper)
     gate.release()
     await flushPromises()
     expect(vi.getTimerCount()).toBe(0)
@@ -274,7 +249,7 @@ describe('Register', () => {
     ])
     expect(readToken()).toBe('new-token')
     expect(user.storeInfo).toBeNull()
-    expect(router.currentRoute.value.path).toBe('/shopbasic')
+    expect(screens.router.currentRoute.value.path).toBe('/shopbasic')
   })
 
   it('keeps the form and the old sign-in when registration is refused', async () => {
@@ -286,7 +261,7 @@ describe('Register', () => {
     await submit(wrapper)
     await flushPromises()
     expect(readToken()).toBe('old')
-    expect(router.currentRoute.value.path).toBe('/register')
+    expect(screens.router.currentRoute.value.path).toBe('/register')
     expect(wrapper.find<HTMLInputElement>('input[name="code"]').element.value).toBe('123456')
   })
 
@@ -306,7 +281,7 @@ describe('Register', () => {
   it('goes back to the login screen by replacing the route', async () => {
     fakePlatform()
     const wrapper = await show(Register, '/register')
-    const replace = vi.spyOn(router, 'replace')
+    const replace = vi.spyOn(screens.router, 'replace')
     await wrapper.find('.register__back').trigger('click')
     expect(replace).toHaveBeenCalledWith('/login')
   })
@@ -327,7 +302,7 @@ describe('ForgetPwd', () => {
     await flushPromises()
     expect(api.calls(RECOVER)[0].body).toEqual({ Mobile: '13912345678', Pwd: md5Hex('abc123'), Code: '654321', UserType: 1 })
     expect(toast).toHaveBeenCalledWith('修改成功', 1000)
-    expect(router.currentRoute.value.path).toBe('/home')
+    expect(screens.router.currentRoute.value.path).toBe('/home')
   })
 })
 
@@ -360,7 +335,7 @@ describe('ChangePwd', () => {
     expect(api.calls(CHANGE)).toEqual([expect.objectContaining({ body: { oldPwd: md5Hex('旧密码'), newPwd: md5Hex('abcdef'), UserType: 0 } })])
     expect(toast).toHaveBeenCalledWith('新密码设置成功')
     expect(readToken()).toBe('tok')
-    expect(router.currentRoute.value.path).toBe('/admin')
+    expect(screens.router.currentRoute.value.path).toBe('/admin')
   })
 
   it('keeps what was typed when the platform refuses', async () => {
@@ -369,7 +344,7 @@ describe('ChangePwd', () => {
     await fillForm(wrapper, { oldPwd: 'bad', newPwd: 'abcdef', VerifyPwd: 'abcdef' })
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/changepwd')
+    expect(screens.router.currentRoute.value.path).toBe('/changepwd')
     expect(wrapper.find<HTMLInputElement>('input[name="oldPwd"]').element.value).toBe('bad')
   })
 })
@@ -392,7 +367,7 @@ describe('Guide', () => {
     await go(wrapper)
     await flushPromises()
     expect(api.sent).toHaveLength(0)
-    expect(router.currentRoute.value.path).toBe('/login')
+    expect(screens.router.currentRoute.value.path).toBe('/login')
   })
 
   it.each([
@@ -407,7 +382,7 @@ describe('Guide', () => {
     await go(wrapper)
     await flushPromises()
     expect(api.calls(STORE)).toHaveLength(1)
-    expect(router.currentRoute.value.path).toBe(target)
+    expect(screens.router.currentRoute.value.path).toBe(target)
     expect(readToken()).toBe('tok')
   })
 })

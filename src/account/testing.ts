@@ -1,7 +1,9 @@
 // Test kit for the account and mine screens: a scripted platform behind the real API client and
 // a memory router whose screens are empty stand-ins. Imported by tests only.
-import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { afterEach, beforeEach, vi, type Mock } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { configureApi } from '@/core/api/client'
 
@@ -60,4 +62,48 @@ export async function stubRouter(start = '/'): Promise<Router> {
   const router = createRouter({ history: createMemoryHistory(), routes: PATHS.map((path) => ({ path, component: blank })) })
   await router.push(start)
   return router
+}
+
+/**
+ * Mounts screens for one test file: each test starts with empty storage, cleared `mocks`, a fresh
+ * pinia and its own stand-in router; what a test mounted is unmounted after it, and real timers
+ * come back.
+ */
+export function screenKit(mocks: Mock[] = []) {
+  let pinia: Pinia
+  let router: Router | undefined
+  const mounted: VueWrapper[] = []
+
+  beforeEach(() => {
+    localStorage.clear()
+    for (const mock of mocks) mock.mockClear()
+    pinia = createPinia()
+    setActivePinia(pinia)
+  })
+  afterEach(() => {
+    while (mounted.length) mounted.pop()!.unmount()
+    vi.useRealTimers()
+  })
+
+  return {
+    /** Mounts `screen` with the router started at `path`, once the first answers are in. */
+    async show(screen: Component, path: string): Promise<VueWrapper> {
+      router = await stubRouter(path)
+      const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
+      mounted.push(wrapper)
+      await flushPromises()
+      return wrapper
+    },
+    /** Leaves a screen in the middle of a test. */
+    leave(wrapper: VueWrapper): void {
+      const at = mounted.indexOf(wrapper)
+      if (at >= 0) mounted.splice(at, 1)
+      wrapper.unmount()
+    },
+    /** The router of the last `show`. */
+    get router(): Router {
+      if (!router) throw new Error('show a screen first')
+      return router
+    },
+  }
 }

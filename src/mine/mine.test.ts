@@ -1,9 +1,6 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Component } from 'vue'
-import type { Router } from 'vue-router'
-import { fakePlatform, held, okBody, refusal, stubRouter } from '@/account/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { fakePlatform, held, okBody, refusal, screenKit } from '@/account/testing'
 import { AppConfig } from '@/core/config'
 import { readText, readToken, writeToken } from '@/core/storage'
 import { useNavStore } from '@/core/stores/nav'
@@ -24,28 +21,8 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof imp
 
 const STORE = '/Supplier/user/GetStoreInfo'
 
-let pinia: Pinia
-let router: Router
-const mounted: VueWrapper[] = []
-
-beforeEach(() => {
-  localStorage.clear()
-  toast.mockClear()
-  successToast.mockClear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
-})
-
-async function show(screen: Component, path: string) {
-  router = await stubRouter(path)
-  const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
-  mounted.push(wrapper)
-  await flushPromises()
-  return wrapper
-}
+const screens = screenKit([toast, successToast])
+const show = screens.show
 
 const record = (over: Partial<StoreInfo> = {}): StoreInfo => ({
   Id: 9,
@@ -123,7 +100,7 @@ describe('Admin', () => {
     expect(entry(wrapper, '店铺信息').find('.van-cell__value').text()).toBe('未完善')
     await entry(wrapper, '店铺认证').trigger('click')
     await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/AuthDetail')
+    expect(screens.router.currentRoute.value.path).toBe('/AuthDetail')
   })
 
   it('asks to complete the store while it has no name, and keeps the record when the reload fails', async () => {
@@ -144,7 +121,7 @@ describe('Admin', () => {
   ])('"%s" opens %s by pushing', async (title, path) => {
     fakePlatform({ [STORE]: okBody(record()) })
     const wrapper = await show(Admin, '/admin')
-    const push = vi.spyOn(router, 'push')
+    const push = vi.spyOn(screens.router, 'push')
     await entry(wrapper, title).trigger('click')
     expect(push).toHaveBeenCalledWith(path)
   })
@@ -166,7 +143,7 @@ describe('Admin', () => {
     expect(useUserStore().storeInfo).toEqual({})
     expect(useNavStore().selectedRoute).toBe('')
     expect(readText('_selectedRoute_')).toBe('')
-    expect(router.currentRoute.value.path).toBe('/login')
+    expect(screens.router.currentRoute.value.path).toBe('/login')
   })
 
   it('stays signed in when the logout is refused', async () => {
@@ -176,7 +153,7 @@ describe('Admin', () => {
     await wrapper.findAll('button').find((b) => b.text() === '退出登录')!.trigger('click')
     await flushPromises()
     expect(readToken()).toBe('tok')
-    expect(router.currentRoute.value.path).toBe('/admin')
+    expect(screens.router.currentRoute.value.path).toBe('/admin')
   })
 })
 
@@ -215,7 +192,7 @@ describe('help center', () => {
     expect(rows.map((r) => r.text())).toEqual(['商品管理', '订单处理'])
     await rows[1].trigger('click')
     await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/HelpInfo?id=7')
+    expect(screens.router.currentRoute.value.fullPath).toBe('/HelpInfo?id=7')
   })
 
   it('unfolds one answer at a time, as text', async () => {
@@ -244,7 +221,7 @@ describe('help center', () => {
     const first = held(okBody([{ Title: '旧问题', Content: '旧' }]))
     const api = fakePlatform({ '/Public/Help/GetDocByCategoryId': [first.reply, okBody([{ Title: '新问题', Content: '新' }])] })
     const wrapper = await show(HelpInfo, '/HelpInfo?id=1')
-    await router.push('/HelpInfo?id=2')
+    await screens.router.push('/HelpInfo?id=2')
     await flushPromises()
     first.release()
     await flushPromises()
