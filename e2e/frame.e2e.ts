@@ -39,6 +39,16 @@ test.describe('start-up and guard', () => {
 })
 
 test.describe('frame', () => {
+  test('going offline and online again is told by a toast', async ({ page, context }) => {
+    await startApp(page)
+    // Let the version check finish first: a request cut off by going offline shows "网络错误" instead.
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    await expect(page.getByText('网络已断开')).toBeVisible()
+    await context.setOffline(false)
+    await expect(page.getByText('网络已链接')).toBeVisible()
+  })
+
   test('the footer switches screens without growing the history and remembers the choice', async ({ page, request }) => {
     await openSignedIn(page, request, '#/home')
     const footer = page.getByRole('navigation', { name: '底部导航' })
