@@ -1,5 +1,5 @@
 import { toast } from '@/core/ui/toast'
-import { validateFields } from '@/core/validate'
+import { checkForm } from '@/core/ui/checkForm'
 import { SendCode } from './api'
 import type { SmsCodeType } from './types'
 import { codeRequestEntries } from './rules'
@@ -17,11 +17,7 @@ export function useCodeRequest(options: { type: SmsCodeType; pattern: RegExp; se
   function getCode(): void {
     if (codeBusy.value || !sendAuthCode.value) return
     const mobile = options.mobile()
-    const check = validateFields(codeRequestEntries(mobile, options.pattern))
-    if (!check.ok) {
-      toast(check.message)
-      return
-    }
+    if (!checkForm(codeRequestEntries(mobile, options.pattern))) return
     void run(async () => {
       await SendCode(mobile, options.type)
       toast('发送成功', 1000)
