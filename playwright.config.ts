@@ -8,7 +8,8 @@ const baseURL = `http://127.0.0.1:${port}`
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  // Overridable so several runs (different builds) can go on side by side on one machine.
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
@@ -49,7 +50,7 @@ export default defineConfig({
       LOGIN_MAX_FAILURES_PER_IP: '10000',
       // Tests register and recover one number within seconds; the one-a-minute limit has its own server tests.
       SMS_INTERVAL_SECONDS: '2',
-      CLIENT_DIR: 'dist',
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR || 'dist',
       NODE_ENV: 'test',
     },
   },
