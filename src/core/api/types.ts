@@ -15,6 +15,8 @@ export interface RequestOptions {
   query?: Query
   /** POST only: sent as JSON text. */
   body?: unknown
+  /** Extra request headers (an `Idempotency-Key` for writes that create). */
+  headers?: Record<string, string>
 }
 
 export type ApiFailureKind = 'refused' | 'format' | 'status' | 'transport'
