@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
+import { Refusal } from '../rules/errors.ts'
 
 export interface Envelope<T = unknown> {
   IsSuccess: boolean
@@ -11,17 +12,8 @@ export interface Envelope<T = unknown> {
 export const ok = <T>(Data: T, Message = ''): Envelope<T> => ({ IsSuccess: true, Message, Data })
 export const fail = (Message: string): Envelope<null> => ({ IsSuccess: false, Message, Data: null })
 
-/** A refusal the platform answers with the envelope; status 200 unless a route says otherwise. */
-export class Refusal extends Error {
-  readonly statusCode: number
-  constructor(message: string, statusCode = 200) {
-    super(message)
-    this.statusCode = statusCode
-  }
-}
-
-/** Not found answers exactly like a foreign id: the caller cannot tell the two apart. */
-export const notFound = (what = '记录'): Refusal => new Refusal(`${what}不存在`)
+// The domain's refusals live with the rules; they are mapped to the envelope below.
+export { notFound, Refusal } from '../rules/errors.ts'
 
 interface AjvError {
   keyword: string
