@@ -7,6 +7,7 @@ import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
 import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
+import { uploadFiles } from './routes/upload.ts'
 import type { Settings } from './settings.ts'
 
 export interface BuildOptions {
@@ -67,6 +68,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     },
     { prefix: '/api' },
   )
+
+  uploadFiles(app, ctx)
 
   const clientDir = opts.settings.clientDir ? resolve(opts.settings.clientDir) : ''
   const servesClient = clientDir !== '' && existsSync(resolve(clientDir, 'index.html'))

@@ -1,20 +1,19 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { configureApi } from './core/api/client'
 import { detectBridge } from './core/device/bridge'
 import { registerBrowserHook } from './core/device/startupHooks'
 import { browserUpdatePrompt } from './core/device/updatePrompt'
 import { registerShared } from './core/registry'
 import { createAppRouter } from './core/router'
-import { bindConnectivityToasts, startClient } from './core/startup'
+import { bindConnectivityToasts, startClient, wireSession } from './core/startup'
 
 // Every start begins at "/" (and so at the guide), whatever address the page was loaded with.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`)
 
 const router = createAppRouter()
 const pinia = createPinia()
-configureApi({ showLogin: () => void router.push('/login') })
+wireSession(router, pinia)
 bindConnectivityToasts()
 registerBrowserHook(browserUpdatePrompt)
 

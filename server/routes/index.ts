@@ -7,8 +7,9 @@ import registration from './registration.ts'
 import help from './help.ts'
 import orders from './orders.ts'
 import sales from './sales.ts'
+import upload from './upload.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
 /** One module per area, each registering its own routes under /api. */
-export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales]
+export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload]

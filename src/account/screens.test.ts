@@ -1,6 +1,5 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { md5Hex } from '@/core/md5'
 import { readToken, writeToken } from '@/core/storage'
 import { useNavStore } from '@/core/stores/nav'
 import { useUserStore } from '@/core/stores/user'
@@ -10,7 +9,7 @@ import ForgetPwd from './ForgetPwd.vue'
 import Guide from './Guide.vue'
 import Login from './Login.vue'
 import Register from './Register.vue'
-import { fakePlatform, held, okBody, refusal, screenKit } from './testing'
+import { fakePlatform, held, md5, NO_NETWORK, okBody, refusal, screenKit, unauthorized } from '@/core/testing'
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/core/ui/toast', () => ({ toast }))
@@ -69,7 +68,7 @@ describe('Login', () => {
     await fill(wrapper, { username: '13800138000', password: 'secret' })
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(api.calls(LOGIN)[0].body).toEqual({ UserName: 13800138000, Pwd: md5Hex('secret'), UserType: 1 })
+    expect(api.calls(LOGIN)[0].body).toEqual({ UserName: 13800138000, Pwd: md5('secret'), UserType: 1 })
     expect(api.calls(LATEST)).toHaveLength(1)
     expect(readToken()).toBe('tok-1')
     expect(screens.router.currentRoute.value.path).toBe(target)
@@ -245,7 +244,7 @@ describe('Register', () => {
     gate.release()
     await flushPromises()
     expect(api.calls(REGISTER)).toEqual([
-      expect.objectContaining({ body: { Mobile: '13912345678', Pwd: md5Hex('abc123'), Code: '123456', UserType: 1 } }),
+      expect.objectContaining({ body: { Mobile: '13912345678', Pwd: md5('abc123'), Code: '123456', UserType: 1 } }),
     ])
     expect(readToken()).toBe('new-token')
     expect(user.storeInfo).toBeNull()
@@ -300,7 +299,7 @@ describe('ForgetPwd', () => {
     await fill(wrapper, { code: '654321' })
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(api.calls(RECOVER)[0].body).toEqual({ Mobile: '13912345678', Pwd: md5Hex('abc123'), Code: '654321', UserType: 1 })
+    expect(api.calls(RECOVER)[0].body).toEqual({ Mobile: '13912345678', Pwd: md5('abc123'), Code: '654321', UserType: 1 })
     expect(toast).toHaveBeenCalledWith('修改成功', 1000)
     expect(screens.router.currentRoute.value.path).toBe('/home')
   })
@@ -332,7 +331,7 @@ describe('ChangePwd', () => {
     await wrapper.find('form').trigger('submit')
     gate.release()
     await flushPromises()
-    expect(api.calls(CHANGE)).toEqual([expect.objectContaining({ body: { oldPwd: md5Hex('旧密码'), newPwd: md5Hex('abcdef'), UserType: 0 } })])
+    expect(api.calls(CHANGE)).toEqual([expect.objectContaining({ body: { oldPwd: md5('旧密码'), newPwd: md5('abcdef'), UserType: 0 } })])
     expect(toast).toHaveBeenCalledWith('新密码设置成功')
     expect(readToken()).toBe('tok')
     expect(screens.router.currentRoute.value.path).toBe('/admin')
@@ -374,7 +373,7 @@ describe('Guide', () => {
     [okBody(record({ IsComplete: 0, LicenseStatus: 2 })), '/shopbasic'],
     [okBody(record({ IsComplete: 1, LicenseStatus: 0 })), '/home'],
     [okBody(null), '/login'],
-    [{ status: 401, body: { IsSuccess: false, Message: '登录已失效，请重新登录', Data: null } }, '/login'],
+    [NO_NETWORK, '/gudie'],
   ])('with a token follows the answer %j to %s, keeping the token', async (answer, target) => {
     const api = fakePlatform({ [STORE]: answer })
     writeToken('tok')
@@ -384,5 +383,16 @@ describe('Guide', () => {
     expect(api.calls(STORE)).toHaveLength(1)
     expect(screens.router.currentRoute.value.path).toBe(target)
     expect(readToken()).toBe('tok')
+  })
+
+  it('on a 401 the session ends and the login screen shows', async () => {
+    const api = fakePlatform({ [STORE]: unauthorized() })
+    writeToken('tok')
+    const wrapper = await show(Guide, '/')
+    await go(wrapper)
+    await flushPromises()
+    expect(readToken()).toBeNull()
+    expect(api.showLogin).toHaveBeenCalledOnce()
+    expect(screens.router.currentRoute.value.path).toBe('/login')
   })
 })

@@ -5,6 +5,7 @@ import DialogComponent from './ui/DialogComponent.vue'
 import SliderTab from './ui/SliderTab.vue'
 import PicView from './ui/PicView.vue'
 import Scroll from './ui/Scroll.vue'
+import UploadImg from './upload/UploadImg.vue'
 import { installMessageBox } from './ui/messageBox'
 import * as formatters from './format'
 
@@ -31,6 +32,7 @@ export function registerShared(app: App): void {
   app.component('SliderTab', SliderTab)
   app.component('picView', PicView)
   app.component('Scroll', Scroll)
+  app.component('uploadImg', UploadImg)
   installMessageBox(app)
   app.use(Lazyload, { lazyComponent: true, loading: LAZY_LOADING_IMAGE, error: LAZY_ERROR_IMAGE })
   const names = [

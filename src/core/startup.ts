@@ -1,6 +1,19 @@
 import type { PhoneBridge } from './device/bridge'
 import { runBrowserHooks, runShellHooks } from './device/startupHooks'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
+import { configureApi } from './api/client'
+import { PATHS } from './router/paths'
+import { useUserStore } from './stores/user'
 import { toast } from './ui/toast'
+
+/** A 401 drops the session's held state and shows the login screen (the client removed the token). */
+export function wireSession(router: Pick<Router, 'replace'>, pinia: Pinia): void {
+  configureApi({
+    onSessionEnd: () => useUserStore(pinia).END_SESSION(),
+    showLogin: () => void router.replace(PATHS.login),
+  })
+}
 
 /** The connectivity toasts, bound once at start. */
 export function bindConnectivityToasts(target: Pick<Window, 'addEventListener'> = window): void {

@@ -1,6 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { fakePlatform, held, okBody, refusal, screenKit } from '@/account/testing'
+import { fakePlatform, held, NO_NETWORK, okBody, refusal, screenKit, unauthorized } from '@/core/testing'
 import { AppConfig } from '@/core/config'
 import { readText, readToken, writeToken } from '@/core/storage'
 import { useNavStore } from '@/core/stores/nav'
@@ -146,14 +146,20 @@ describe('Admin', () => {
     expect(screens.router.currentRoute.value.path).toBe('/login')
   })
 
-  it('stays signed in when the logout is refused', async () => {
-    fakePlatform({ [STORE]: okBody(record()), '/Public/Account/Logout': refusal('网络繁忙') })
+  it.each([
+    ['refused', refusal('网络繁忙')],
+    ['answered 401', unauthorized()],
+    ['lost on the way', NO_NETWORK],
+  ] as const)('signs out locally also when the logout call is %s', async (_name, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fakePlatform({ [STORE]: okBody(record()), '/Public/Account/Logout': reply })
     writeToken('tok')
     const wrapper = await show(Admin, '/admin')
     await wrapper.findAll('button').find((b) => b.text() === '退出登录')!.trigger('click')
     await flushPromises()
-    expect(readToken()).toBe('tok')
-    expect(screens.router.currentRoute.value.path).toBe('/admin')
+    expect(readToken()).toBeNull()
+    expect(screens.router.currentRoute.value.path).toBe('/login')
+    vi.mocked(console.warn).mockRestore()
   })
 })
 

@@ -37,7 +37,7 @@ beforeEach(() => {
   toast = vi.fn<(message: string, duration: number) => void>()
   showLogin = vi.fn<() => void>()
   localStorage.clear()
-  configureApi({ baseApi: BASE, toast, showLogin, timeoutMs: 5000 })
+  configureApi({ baseApi: BASE, toast, showLogin, onSessionEnd: () => {}, timeoutMs: 5000 })
 })
 
 afterEach(() => {
@@ -64,7 +64,8 @@ describe('responses', () => {
     [200, '', null, false],
     [204, '', null, false],
     [500, { IsSuccess: false, Message: '服务器开小差了' }, '服务器开小差了', false],
-    [401, { IsSuccess: false, Message: '登录已过期', Data: null }, '登录已过期', false], // a body wins over the login screen
+    [401, { IsSuccess: false, Message: '登录已过期', Data: null }, '登录已过期', true], // every 401 ends the session
+    [401, '{"Message":""}', null, true], // an empty Message counts as no body
     [401, '', null, true],
     [401, '<html>Unauthorized</html>', null, true],
     [401, '{"Message":42}', null, true],
@@ -72,6 +73,7 @@ describe('responses', () => {
     [502, '<html>Bad Gateway</html>', '网络错误', false],
     [500, '{"message":"lower case"}', '网络错误', false], // JSON without a text Message counts as no body
     [500, '{"Message":null}', '网络错误', false],
+    [500, '{"Message":""}', '网络错误', false],
     [404, '["Message"]', '网络错误', false],
   ])('status %i with %j: toast %o, login %o', async (status, body, toastText, login) => {
     replyWith(() => answer(status, body))
@@ -83,6 +85,29 @@ describe('responses', () => {
     if (toastText === null) expect(toast).not.toHaveBeenCalled()
     else expect(toast).toHaveBeenCalledExactlyOnceWith(toastText, 1000)
     expect(showLogin).toHaveBeenCalledTimes(login ? 1 : 0)
+  })
+
+  it('ends the session on a 401: token removed, held state dropped, login shown', async () => {
+    const onSessionEnd = vi.fn()
+    configureApi({ onSessionEnd })
+    writeToken('revoked')
+    replyWith(() => answer(401, { IsSuccess: false, Message: '登录已失效，请重新登录', Data: null }))
+    await expect(get('/Supplier/user/GetStoreInfo')).rejects.toMatchObject({ kind: 'status', status: 401 })
+    expect(localStorage.getItem('Token')).toBeNull()
+    expect(onSessionEnd).toHaveBeenCalledOnce()
+    expect(showLogin).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a refusal', () => answer(200, { IsSuccess: false, Message: '不行', Data: null })],
+    ['an error status', () => answer(500, '')],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('keeps the session on %s', async (_, reply) => {
+    writeToken('tok')
+    configureApi({ fetch: () => reply() as Promise<Response> })
+    await expect(get('/x')).rejects.toBeInstanceOf(ApiError)
+    expect(localStorage.getItem('Token')).toBe('tok')
+    expect(showLogin).not.toHaveBeenCalled()
   })
 
   it('fails a refusal with the server Message, the login one unchanged', async () => {

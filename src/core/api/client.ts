@@ -48,7 +48,7 @@ export function endSession(message = ''): void {
 export async function request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>> {
   let answer
   try {
-    answer = await send(opts)
+    answer = await send(opts, { headers: opts.headers })
   } catch (err) {
     // A transport failure is never a refusal: the session stays.
     uiDeps.toast(NETWORK_ERROR, TOAST_MS)

@@ -1,25 +1,28 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { configureApi } from '../api/client'
 import { useUserStore } from '../stores/user'
 import { isOpenPath, navigationGuard } from './guard'
 import { transitionName } from './index'
-import { routes } from './routes'
+import { stubRoutes } from '../testing'
 
-type Answer = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>)
+type Answer = { status: number; body: unknown } | (() => Promise<{ status: number; body: unknown }>) | 'offline'
 let storeAnswers: Answer[] = []
 const calls: string[] = []
+let showLogin: Mock<() => void>
 
 function fakeFetch(url: string): Promise<Response> {
   calls.push(url)
   const next = storeAnswers.shift() ?? { status: 200, body: { IsSuccess: true, Message: '', Data: { Id: 7 } } }
+  if (next === 'offline') return Promise.reject(new TypeError('Failed to fetch'))
   const answer = typeof next === 'function' ? next() : Promise.resolve(next)
   return answer.then(({ status, body }) => new Response(JSON.stringify(body), { status }))
 }
 
+// Stand-in screens: resolving the real ones would compile them, slow on a busy machine.
 function makeRouter(): Router {
-  const router = createRouter({ history: createMemoryHistory(), routes })
+  const router = createRouter({ history: createMemoryHistory(), routes: stubRoutes() })
   router.beforeEach(navigationGuard)
   return router
 }
@@ -31,7 +34,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   storeAnswers = []
   calls.length = 0
-  configureApi({ fetch: fakeFetch as never, toast: vi.fn(), baseApi: 'http://test/api/' })
+  showLogin = vi.fn()
+  configureApi({ fetch: fakeFetch as never, toast: vi.fn(), showLogin, onSessionEnd: () => {}, baseApi: 'http://test/api/' })
 })
 
 describe('open paths', () => {
@@ -91,22 +95,24 @@ describe('navigation guard', () => {
     expect(calls.filter((u) => u.includes('GetStoreInfo'))).toHaveLength(2)
   })
 
-  it('signs out and shows the guide when the store record cannot be loaded', async () => {
-    localStorage.setItem('Token', 'stale')
-    const router = makeRouter()
-    await router.push('/login')
-    storeAnswers = [{ status: 401, body: { IsSuccess: false, Message: '登录已失效，请重新登录', Data: null } }]
-    await router.push('/home')
-    expect(router.currentRoute.value.name).toBe('gudie')
-    expect(localStorage.getItem('Token')).toBeNull()
-  })
-
-  it('a store record answered as null counts as a failure', async () => {
+  it.each([
+    // answer to the store-record load, screen shown after, token kept
+    ['a 401', { status: 401, body: { IsSuccess: false, Message: '登录已失效，请重新登录', Data: null } }, 'Login', false],
+    ['a refusal', { status: 200, body: { IsSuccess: false, Message: '店铺不存在', Data: null } }, 'gudie', false],
+    ['a success without a record', { status: 200, body: { IsSuccess: true, Message: '', Data: null } }, 'gudie', false],
+    // A transport failure or an answer that is no refusal keeps the session and the current screen.
+    ['no network', 'offline' as const, 'ForgetPwd', true],
+    ['an error status', { status: 502, body: '' }, 'ForgetPwd', true],
+    ['an unreadable answer', { status: 200, body: 'oops' }, 'ForgetPwd', true],
+  ])('after %s shows %s, token kept: %s', async (_name, answer, screen, kept) => {
     localStorage.setItem('Token', 'tok')
     const router = makeRouter()
-    storeAnswers = [{ status: 200, body: { IsSuccess: true, Message: '', Data: null } }]
+    await router.push('/forgetPwd')
+    storeAnswers = [answer]
     await router.push('/home')
-    expect(router.currentRoute.value.name).toBe('gudie')
+    expect(router.currentRoute.value.name).toBe(screen)
+    expect(localStorage.getItem('Token')).toBe(kept ? 'tok' : null)
+    expect(showLogin).toHaveBeenCalledTimes(_name === 'a 401' ? 1 : 0)
   })
 
   it('lets a later navigation win over one still waiting for the store record', async () => {

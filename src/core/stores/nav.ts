@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { GetLatest } from '@/home/api'
 import type { LatestMessage } from '@/home/types'
-import { readText, readToken, writeText } from '../storage'
+import { readText, writeText } from '../storage'
+import { useUserStore } from './user'
 
 export const isUnread = (entry: Pick<LatestMessage, 'IsRead'>): boolean =>
   entry.IsRead !== undefined && entry.IsRead !== null && Number(entry.IsRead) === 0
@@ -34,10 +35,11 @@ export const useNavStore = defineStore('nav', {
       this.SET_TRANSITION_STATUS(name)
     },
     async _getNewsList() {
-      const token = readToken()
+      const user = useUserStore()
+      const session = user.session
       const res = await GetLatest()
       // An answer that arrives after another sign-in is the previous account's: it sets no dot.
-      if (readToken() !== token) return res
+      if (user.session !== session) return res
       if (!Array.isArray(res.Data)) throw new Error('消息列表格式错误')
       this.SET_IS_READ_ARR(res.Data)
       this.SET_IS_READ(res.Data.some(isUnread))

@@ -137,11 +137,14 @@ describe('nav', () => {
     expect(nav.isReadArr).toEqual([])
   })
 
-  it('_getNewsList drops an answer that arrives after another account signed in', async () => {
+  it.each([
+    ['another account signed in', () => useUserStore().SET_ACCOUNT('13900000000')],
+    ['the session ended', () => useUserStore().FedLogOut()],
+  ])('_getNewsList drops an answer that arrives after %s', async (_name, between) => {
     writeToken('first')
     configureApi({
       fetch: async () => {
-        writeToken('second')
+        between()
         return { status: 200, text: async () => JSON.stringify(ok([{ IsRead: 0 }]).body) } as unknown as Response
       },
     })
@@ -209,11 +212,14 @@ describe('user', () => {
     expect([user.storeInfo, nav.isRead]).toEqual([null, false])
   })
 
-  it('GetUserInfo drops an answer that arrives after another account signed in', async () => {
+  it.each([
+    ['another account signed in', () => useUserStore().SET_ACCOUNT('13900000000')],
+    ['the session ended', () => useUserStore().FedLogOut()],
+  ])('GetUserInfo drops an answer that arrives after %s', async (_name, between) => {
     writeToken('first')
     configureApi({
       fetch: async () => {
-        writeToken('second')
+        between()
         return { status: 200, text: async () => JSON.stringify(ok(record({ Id: 5 })).body) } as unknown as Response
       },
     })
@@ -252,7 +258,7 @@ describe('user', () => {
     expect(user.storeInfo).toBeNull()
   })
 
-  it('FedLogOut removes only the stored token', () => {
+  it('FedLogOut removes only the stored token; END_SESSION also the store record', () => {
     const user = useUserStore()
     user.SET_TOKEN('t')
     user.SET_STORE_INFO(record())
@@ -260,6 +266,9 @@ describe('user', () => {
     expect(readToken()).toBeNull()
     expect(user.token).toBe('t')
     expect(user.storeInfo).not.toBeNull()
+    user.SET_TOKEN('t2')
+    user.END_SESSION()
+    expect([readToken(), user.storeInfo]).toEqual([null, null])
   })
 
   it.each([

@@ -11,6 +11,11 @@ export const useUserStore = defineStore('user', {
     storeInfo: null as StoreInfo | Partial<StoreInfo> | null,
     /** The number the held store record belongs to; a sign-in of another number drops the record. */
     accountKey: '' as string,
+    /**
+     * Raised by every sign-in and sign-out. A load compares it before applying its answer: an answer
+     * that arrives in a later session belongs to the previous one and is dropped.
+     */
+    session: 0,
   }),
   actions: {
     SET_TOKEN(token: string) {
@@ -26,6 +31,7 @@ export const useUserStore = defineStore('user', {
     },
     /** A new account signing in must never see the previous account's store record. */
     SET_ACCOUNT(key: string) {
+      this.session++
       if (key !== this.accountKey) {
         this.storeInfo = null
         // Nor the previous account's unread dot: it is set again from this account's messages.
@@ -43,13 +49,19 @@ export const useUserStore = defineStore('user', {
       return res
     },
     FedLogOut() {
+      this.session++
       clearToken()
     },
+    /** The platform refused the session (401): nothing of it may stay on screen. */
+    END_SESSION() {
+      this.FedLogOut()
+      this.storeInfo = null
+    },
     async GetUserInfo() {
-      const token = readToken()
+      const session = this.session
       const res = await GetStoreInfo()
-      // An answer that arrives after another sign-in belongs to the previous account.
-      if (readToken() !== token) return res
+      // An answer that arrives after another sign-in or a sign-out belongs to the previous session.
+      if (this.session !== session) return res
       if (!res.Data) throw new Error('获取用户信息失败')
       this.SET_STORE_INFO(res.Data)
       return res
