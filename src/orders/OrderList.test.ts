@@ -9,7 +9,7 @@ import { GetList } from './api'
 import OrderList from './OrderList.vue'
 import type { OrderListQuery, OrderSummary } from './types'
 
-vi.mock('./api', () => ({ GetList: vi.fn() }))
+vi.mock('./api', () => ({ GetList: vi.fn(), GetById: vi.fn() }))
 vi.mock('@/core/ui/toast', () => ({ toast: vi.fn() }))
 
 interface Pending {
@@ -144,7 +144,7 @@ describe('status tabs', () => {
       ['数据已更新', 500],
       ['数据已更新', 500],
     ])
-    expect(wrapper.find('.order-list__bottom').text()).toBe('我是有底线的哦~')
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('我是有底线的哦~')
     expect(requests).toHaveLength(2)
   })
 
@@ -153,7 +153,7 @@ describe('status tabs', () => {
     await last().answer([])
     expect(wrapper.text()).toContain('没有查到数据哦~')
     expect(wrapper.find('img[alt="暂无数据"]').exists()).toBe(true)
-    expect(wrapper.find('.order-list__bottom').exists()).toBe(false)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
   })
 
   it('a failed page keeps the rows and asks for the same page again', async () => {
@@ -193,8 +193,10 @@ describe('status tabs', () => {
 })
 
 describe('search panel', () => {
+  // The panel is loaded when first opened.
   async function openPanel(): Promise<void> {
     await wrapper.find('.order-list__search').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.order-search').exists()).toBe(true))
   }
   const panel = () => wrapper.find('.order-search')
   const button = (text: string) => panel().findAll('button').find((w) => w.text() === text)!

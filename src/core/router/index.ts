@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { onNavigationError } from './chunkError'
 import { navigationGuard } from './guard'
 import { routes } from './routes'
 
@@ -10,6 +11,7 @@ export function createAppRouter(): Router {
     scrollBehavior: () => ({ top: 0 }),
   })
   router.beforeEach(navigationGuard)
+  router.onError(onNavigationError)
   return router
 }
 
