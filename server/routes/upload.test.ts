@@ -87,7 +87,7 @@ describe('picture upload', () => {
   })
 
   it('takes a picture above 1 MiB', async () => {
-    const noisy = await sharp({ create: { width: 900, height: 700, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const noisy = await sharp({ create: { width: 900, height: 700, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .png()
       .toBuffer()
     expect(noisy.length).toBeGreaterThan(1024 * 1024)

@@ -64,7 +64,9 @@ export function ownPicture(ctx: AppContext, request: FastifyRequest, storeId: nu
   return uploadOwner(ctx, m[1], m[3]) === storeId
 }
 
-function encode(img: sharp.Sharp, ext: PictureExt): sharp.Sharp {
+type Picture = ReturnType<typeof sharp>
+
+function encode(img: Picture, ext: PictureExt): Picture {
   switch (ext) {
     case 'jpg':
       return img.jpeg({ quality: 85, mozjpeg: true })
