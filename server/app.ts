@@ -8,6 +8,7 @@ import { installAuth } from './plugins/auth.ts'
 import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
 import { uploadFiles } from './routes/upload.ts'
+import { validatorCompiler } from './schemas/index.ts'
 import type { Settings } from './settings.ts'
 
 export interface BuildOptions {
@@ -28,14 +29,13 @@ export interface App {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
-  const db = opts.db ?? openDb(opts.settings.dbFile)
+  const db = opts.db ?? openDb(opts.settings.dbFile, opts.settings.sqliteSynchronous)
   const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()) }
   const app = Fastify({
     logger: opts.logLevel && opts.logLevel !== 'silent' ? { level: opts.logLevel, redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
     // Doubled slashes ("//api/...", "/api//Resource") name the same address; the static files see it too.
     rewriteUrl: (req) => {
       const url = req.url ?? '/'
@@ -48,6 +48,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     frameworkErrors: (error, request, reply) => sendError(error, request, reply),
   })
   app.setErrorHandler(sendError)
+  // Bodies keep their JSON types; query strings are coerced (see server/schemas).
+  app.setValidatorCompiler(validatorCompiler)
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })

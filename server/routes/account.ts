@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { LoginData, VersionInfo } from '../../contract/records.ts'
+import type { CheckVersionQuery, LoginBody } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { LoginLimiter, TOO_MANY_FAILURES } from '../loginLimiter.ts'
 import { MD5_HEX } from '../passwords.ts'
@@ -6,30 +8,23 @@ import { authOf, issueToken, revokeToken } from '../plugins/auth.ts'
 import { ok, Refusal } from '../plugins/envelope.ts'
 import { latestVersion } from '../repos/reference.ts'
 import { checkSignIn, findUserByMobile } from '../repos/users.ts'
+import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 /** The one answer for a wrong number or password: the caller cannot tell which was wrong. */
 export const LOGIN_FAILED = '登录失败！'
 export const BAD_PASSWORD = '密码格式不正确'
 export const BAD_USER_TYPE = '用户类型不正确'
 
-interface LoginBody {
-  UserName: string | number
-  Pwd: string
-  UserType?: number
-}
-
 const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['UserName', 'Pwd'],
-    properties: {
-      // The login screen sends the number as a JSON number when its text reads as one; the
-      // validator turns that into its text, the same as String() would.
-      UserName: { type: 'string', maxLength: 20 },
-      Pwd: { type: 'string', maxLength: 64 },
-      UserType: { type: 'integer' },
-    },
-  },
+  body: fits<LoginBody>()(
+    Type.Object({
+      // The login screen sends the number as a JSON number when its text reads as one.
+      UserName: Type.Union([Text(20), Type.Integer({ minimum: 0, maximum: 99_999_999_999_999 })]),
+      Pwd: Text(64),
+      UserType: Type.Optional(Type.Integer()),
+    }),
+  ),
+  response: reply(LoginData),
 }
 
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
@@ -40,9 +35,10 @@ function ownDownloadPage(protocol: string, host: string, port: number): string {
 }
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const limiter = new LoginLimiter(ctx)
 
-  app.post<{ Body: LoginBody }>('/Public/Account/Login', { config: { public: true }, schema: loginSchema }, async (request) => {
+  api.post('/Public/Account/Login', { config: { public: true }, schema: loginSchema }, async (request) => {
     const { Pwd, UserType } = request.body
     if (!MD5_HEX.test(Pwd)) throw new Refusal(BAD_PASSWORD)
     if (UserType !== undefined && UserType !== 1) throw new Refusal(BAD_USER_TYPE)
@@ -59,10 +55,10 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // Under /Public, yet it ends the caller's own sign-in, so it needs the token. No body is sent.
-  app.post(
+  api.post(
     '/Public/Account/Logout',
     {
-      schema: { body: { type: 'object', additionalProperties: false } },
+      schema: { body: Type.Object({}, { additionalProperties: false }), response: done },
       // The client sends no body at all; that is a valid, empty request.
       preValidation: async (request) => {
         request.body ??= {}
@@ -74,13 +70,11 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get<{ Querystring: { platform: string } }>(
+  api.get(
     '/Public/Basic/CheckVersion',
     {
       config: { public: true },
-      schema: {
-        querystring: { type: 'object', required: ['platform'], properties: { platform: { type: 'string', minLength: 1, maxLength: 8 } } },
-      },
+      schema: { querystring: fits<CheckVersionQuery>()(Type.Object({ platform: Text(8, 1) })), response: reply(VersionInfo) },
     },
     async (request) => {
       const row = latestVersion(ctx, request.query.platform)

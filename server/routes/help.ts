@@ -1,35 +1,46 @@
 import type { FastifyInstance } from 'fastify'
+import { HelpCategory, HelpDoc } from '../../contract/records.ts'
+import type { HelpCategoryQuery, HelpDocQuery, SuggestionBody } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { ok, Refusal } from '../plugins/envelope.ts'
 import { authOf } from '../plugins/auth.ts'
 import { addSuggestion, listCategories, listDocs } from '../repos/help.ts'
+import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 export const SUGGESTION_MAX = 500
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { platform: number } }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  api.get(
     '/Public/Help/GetPlatformCategory',
     {
       config: { public: true },
-      schema: { querystring: { type: 'object', required: ['platform'], properties: { platform: { type: 'integer', minimum: 0, maximum: 99 } } } },
+      schema: {
+        querystring: fits<HelpCategoryQuery>()(Type.Object({ platform: Type.Integer({ minimum: 0, maximum: 99 }) })),
+        response: reply(Type.Array(HelpCategory)),
+      },
     },
     async (request) => ok(listCategories(ctx, request.query.platform)),
   )
 
-  app.get<{ Querystring: { catetoryId: number } }>(
+  api.get(
     '/Public/Help/GetDocByCategoryId',
     {
       config: { public: true },
-      schema: { querystring: { type: 'object', required: ['catetoryId'], properties: { catetoryId: { type: 'integer', minimum: 0, maximum: 2147483647 } } } },
+      schema: {
+        querystring: fits<HelpDocQuery>()(Type.Object({ catetoryId: Type.Integer({ minimum: 0, maximum: 2147483647 }) })),
+        response: reply(Type.Array(HelpDoc)),
+      },
     },
     // An unknown category simply has no documents.
     async (request) => ok(listDocs(ctx, request.query.catetoryId)),
   )
 
-  app.post<{ Body: { Content: string } }>(
+  api.post(
     '/public/Basic/Suggestion',
     // The length is checked below, in characters, with a message of its own.
-    { schema: { body: { type: 'object', required: ['Content'], properties: { Content: { type: 'string', maxLength: 20_000 } } } } },
+    { schema: { body: fits<SuggestionBody>()(Type.Object({ Content: Text(20_000) })), response: done } },
     async (request) => {
       const { storeId } = authOf(request)
       const content = request.body.Content

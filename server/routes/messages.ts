@@ -1,36 +1,24 @@
 import type { FastifyInstance } from 'fastify'
+import { LatestMessage, NewsMessage } from '../../contract/records.ts'
+import type { MessagesByTypeQuery } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
 import { latestByType, markTypeRead, pageByType } from '../repos/messages.ts'
+import { fits, NoQuery, PageIndex, PageSize, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
-interface ByTypeQuery {
-  PageIndex: number
-  PageSize: number
-  CategoryID: number
-}
-
-const byTypeSchema = {
-  querystring: {
-    type: 'object',
-    required: ['CategoryID'],
-    properties: {
-      // Digit texts are turned into numbers by the validator; anything else is refused.
-      PageIndex: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-      PageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
-      CategoryID: { type: 'integer', minimum: 1, maximum: 2147483647 },
-    },
-  },
-}
+const byTypeQuery = fits<MessagesByTypeQuery>()(
+  Type.Object({ PageIndex, PageSize: PageSize(50), CategoryID: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+)
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(
-    '/MessageCenter/Message/GetLatest',
-    { schema: { querystring: { type: 'object', additionalProperties: false } } },
-    async (request) => ok(latestByType(ctx, authOf(request).storeId)),
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  api.get('/MessageCenter/Message/GetLatest', { schema: { querystring: NoQuery, response: reply(Type.Array(LatestMessage)) } }, async (request) =>
+    ok(latestByType(ctx, authOf(request).storeId)),
   )
 
-  app.get<{ Querystring: ByTypeQuery }>('/MessageCenter/Message/GetByType', { schema: byTypeSchema }, async (request) => {
+  api.get('/MessageCenter/Message/GetByType', { schema: { querystring: byTypeQuery, response: reply(Type.Array(NewsMessage)) } }, async (request) => {
     const { storeId } = authOf(request)
     const { PageIndex, PageSize, CategoryID } = request.query
     const page = pageByType(ctx, storeId, CategoryID, PageIndex, PageSize)

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { LoginData } from '../../contract/records.ts'
+import type { ChangePwdBody, CredentialsBody, SendCodeBody } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { ok, Refusal } from '../plugins/envelope.ts'
 import { authOf, issueToken } from '../plugins/auth.ts'
@@ -6,6 +8,7 @@ import { hashPassword, MD5_HEX } from '../passwords.ts'
 import { replacePassword } from '../repos/credentials.ts'
 import { checkCode, consumeCode, issueCode, newSmsCode, withdrawCode, type CheckResult, type SmsCodeType } from '../repos/sms.ts'
 import { checkPassword, findUserById, findUserByMobile, insertAccount } from '../repos/users.ts'
+import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 import { createSmsSender } from '../sms.ts'
 
 const MOBILE = /^1\d{10}$/
@@ -30,13 +33,11 @@ export const MESSAGES = {
   userType: '用户类型不正确',
 } as const
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
 const codeMessage = (result: Exclude<CheckResult, { ok: true }>): string =>
   ({ none: MESSAGES.noCode, expired: MESSAGES.codeExpired, wrong: MESSAGES.codeWrong, exhausted: MESSAGES.codeExhausted })[result.reason]
 
 /** The checks the three code-bearing forms share; every refusal before anything is written. */
-function checkCredentials(body: { Mobile: string; Pwd: string; Code: string; UserType?: number }): void {
+function checkCredentials(body: CredentialsBody): void {
   if (!MOBILE.test(body.Mobile)) throw new Refusal(MESSAGES.badMobileFormat)
   if (!SMS_CODE.test(body.Code)) throw new Refusal(MESSAGES.badCodeFormat)
   if (!MD5_HEX.test(body.Pwd)) throw new Refusal(MESSAGES.badPassword)
@@ -52,27 +53,21 @@ function usableCode(ctx: AppContext, mobile: string, type: SmsCodeType, code: st
 const isUniqueViolation = (err: unknown): boolean =>
   typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
 
-interface CredentialsBody {
-  Mobile: string
-  Pwd: string
-  Code: string
-  UserType?: number
-}
-
 const credentialsSchema = {
-  body: {
-    type: 'object',
-    required: ['Mobile', 'Pwd', 'Code'],
-    properties: { Mobile: text(20), Pwd: text(64), Code: text(12), UserType: { type: 'integer' } },
-  },
+  body: fits<CredentialsBody>()(
+    Type.Object({ Mobile: Text(20), Pwd: Text(64), Code: Text(12), UserType: Type.Optional(Type.Integer()) }),
+  ),
 }
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: { Mobile: string; Type: number } }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  api.post(
     '/Public/Sms/SendCode',
     {
       config: { public: true },
-      schema: { body: { type: 'object', required: ['Mobile', 'Type'], properties: { Mobile: text(20), Type: { type: 'integer' } } } },
+      // `Type` is checked below, with a message of its own.
+      schema: { body: fits<Omit<SendCodeBody, 'Type'> & { Type: number }>()(Type.Object({ Mobile: Text(20), Type: Type.Integer() })), response: done },
     },
     async (request) => {
       const { Mobile, Type } = request.body
@@ -98,7 +93,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Body: CredentialsBody }>('/Public/Account/Register', { config: { public: true }, schema: credentialsSchema }, async (request) => {
+  api.post('/Public/Account/Register', { config: { public: true }, schema: { ...credentialsSchema, response: reply(LoginData) } }, async (request) => {
     const body = request.body
     checkCredentials(body)
     if (findUserByMobile(ctx, body.Mobile)) throw new Refusal(MESSAGES.registered)
@@ -120,7 +115,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     return ok({ access_token: token })
   })
 
-  app.post<{ Body: CredentialsBody }>('/Public/Account/RecoverydPwd', { config: { public: true }, schema: credentialsSchema }, async (request) => {
+  api.post('/Public/Account/RecoverydPwd', { config: { public: true }, schema: { ...credentialsSchema, response: done } }, async (request) => {
     const body = request.body
     checkCredentials(body)
     const user = findUserByMobile(ctx, body.Mobile)
@@ -135,15 +130,12 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   // Wrong old passwords per account: a held token must not become a way round the sign-in limit.
   const wrongOld = new Map<number, number[]>()
 
-  app.post<{ Body: { oldPwd: string; newPwd: string; UserType?: number } }>(
+  api.post(
     '/Public/Account/ChangePwd',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['oldPwd', 'newPwd'],
-          properties: { oldPwd: text(64), newPwd: text(64), UserType: { type: 'integer' } },
-        },
+        body: fits<ChangePwdBody>()(Type.Object({ oldPwd: Text(64), newPwd: Text(64), UserType: Type.Optional(Type.Integer()) })),
+        response: done,
       },
     },
     async (request) => {

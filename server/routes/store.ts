@@ -1,19 +1,28 @@
 import type { FastifyInstance } from 'fastify'
+import { Bank, CityGroup, RegionTree, StoreInfo } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
 import { listBanks, listOpenCities, regionTree } from '../repos/reference.ts'
 import { getStoreInfo } from '../repos/stores.ts'
-
-// These reads take no input: anything sent along is dropped.
-const noQuery = { querystring: { type: 'object', additionalProperties: false } }
+import { NoQuery, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/Supplier/user/GetStoreInfo', { schema: noQuery }, async (request) => ok(getStoreInfo(ctx, authOf(request).storeId)))
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.get('/Supplier/Basic/OpenCity', { schema: noQuery }, async () => ok(listOpenCities(ctx)))
+  api.get('/Supplier/user/GetStoreInfo', { schema: { querystring: NoQuery, response: reply(StoreInfo) } }, async (request) =>
+    ok(getStoreInfo(ctx, authOf(request).storeId)),
+  )
 
-  app.get('/Public/Basic/OpenCityTree', { config: { public: true }, schema: noQuery }, async () => ok(regionTree(ctx)))
+  api.get('/Supplier/Basic/OpenCity', { schema: { querystring: NoQuery, response: reply(Type.Array(CityGroup)) } }, async () =>
+    ok(listOpenCities(ctx)),
+  )
 
-  app.get('/public/Basic/BankList', { config: { public: true }, schema: noQuery }, async () => ok(listBanks(ctx)))
+  api.get('/Public/Basic/OpenCityTree', { config: { public: true }, schema: { querystring: NoQuery, response: reply(RegionTree) } }, async () =>
+    ok(regionTree(ctx)),
+  )
+
+  api.get('/public/Basic/BankList', { config: { public: true }, schema: { querystring: NoQuery, response: reply(Type.Array(Bank)) } }, async () =>
+    ok(listBanks(ctx)),
+  )
 }

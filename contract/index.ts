@@ -1,0 +1,2 @@
+export * from './records.ts'
+export type * from './queries.ts'
