@@ -4,7 +4,7 @@ import { addDemoOrder } from '../server/db/seed/orders.ts'
 import { loadSettings } from '../server/settings.ts'
 
 const settings = loadSettings()
-const db = openDb(settings.dbFile)
+const db = openDb(settings.dbFile, settings.sqliteSynchronous)
 try {
   const { Code } = addDemoOrder({ db, settings }, settings.demoMobile)
   console.log(`新订单已生成：${Code}（待确认，店铺账号 ${settings.demoMobile}）`)

@@ -13,6 +13,10 @@ export interface Settings {
   /** IANA zone that decides the platform's calendar days and the local time texts. */
   timeZone: string
   tokenTtlHours: number
+  /** Live sign-ins an account may hold at once; a new one beyond that ends the oldest. */
+  maxTokensPerAccount: number
+  /** SQLite's sync setting: FULL keeps acknowledged writes through a power loss, NORMAL only through a crash. */
+  sqliteSynchronous: 'FULL' | 'NORMAL'
   loginMaxFailures: number
   loginMaxFailuresPerIp: number
   loginWindowSeconds: number
@@ -63,6 +67,12 @@ function timeZone(value: string): string {
   return value
 }
 
+function synchronous(value: string): 'FULL' | 'NORMAL' {
+  const v = value.trim().toUpperCase()
+  if (v !== 'FULL' && v !== 'NORMAL') throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, not "${value}"`)
+  return v
+}
+
 function address(name: string, value: string): string {
   if (value === '') return value
   let url: URL | undefined
@@ -86,6 +96,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo123',
     timeZone: timeZone(env.PLATFORM_TZ || 'Asia/Shanghai'),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
+    maxTokensPerAccount: int(env, 'MAX_TOKENS_PER_ACCOUNT', 10, 1, 1000),
+    sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS || 'FULL'),
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 30),
     loginWindowSeconds: int(env, 'LOGIN_WINDOW_SECONDS', 15 * 60, 1),

@@ -1,7 +1,15 @@
 // Time texts of the platform: local to the platform's zone, never the server machine's.
+//
+// Asking Intl for the parts of every time text cost more than the rest of a list request, so the
+// zone's offset is looked up once per hour of time and kept; the text is then plain arithmetic.
 const formatters = new Map<string, Intl.DateTimeFormat>()
+const offsets = new Map<string, Map<number, number>>()
 
-function parts(date: Date, timeZone: string): Record<string, string> {
+const HOUR = 3_600_000
+// Enough hours for years of order times; past that the table simply starts again.
+const MAX_HOURS_KEPT = 100_000
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
   let fmt = formatters.get(timeZone)
   if (!fmt) {
     fmt = new Intl.DateTimeFormat('en-CA', {
@@ -16,19 +24,59 @@ function parts(date: Date, timeZone: string): Record<string, string> {
     })
     formatters.set(timeZone, fmt)
   }
-  const out: Record<string, string> = {}
-  for (const p of fmt.formatToParts(date)) out[p.type] = p.value
-  return out
+  return fmt
+}
+
+/** The zone's offset from UTC at the instant, in milliseconds, as Intl computes it. */
+function exactOffset(ms: number, timeZone: string): number {
+  const p: Record<string, string> = {}
+  for (const part of formatter(timeZone).formatToParts(new Date(ms))) p[part.type] = part.value
+  const shown = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second))
+  // Intl shows whole seconds; the offset is the shown wall clock minus the instant, both in whole seconds.
+  return shown - Math.floor(ms / 1000) * 1000
+}
+
+/**
+ * The offset at the instant. The offset at both ends of the instant's hour is kept per hour; when
+ * the two differ (the clocks change within that hour), the instant is looked up exactly.
+ */
+function offsetAt(ms: number, timeZone: string): number {
+  let table = offsets.get(timeZone)
+  if (!table) {
+    table = new Map()
+    offsets.set(timeZone, table)
+  }
+  const hour = Math.floor(ms / HOUR)
+  let kept = table.get(hour)
+  if (kept === undefined) {
+    const start = exactOffset(hour * HOUR, timeZone)
+    const end = exactOffset((hour + 1) * HOUR - 1000, timeZone)
+    kept = start === end ? start : Number.NaN
+    if (table.size >= MAX_HOURS_KEPT) table.clear()
+    table.set(hour, kept)
+  }
+  return Number.isNaN(kept) ? exactOffset(ms, timeZone) : kept
+}
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n))
+
+function year(n: number): string {
+  return n >= 1000 ? String(n) : String(n).padStart(4, '0')
+}
+
+function wall(date: Date, timeZone: string): Date {
+  const ms = date.getTime()
+  return new Date(ms + offsetAt(ms, timeZone))
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone. */
 export function formatLocal(date: Date, timeZone: string): string {
-  const p = parts(date, timeZone)
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  const w = wall(date, timeZone)
+  return `${year(w.getUTCFullYear())}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())} ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}:${two(w.getUTCSeconds())}`
 }
 
 /** "YYYY-MM-DD" in the zone. */
 export function localDate(date: Date, timeZone: string): string {
-  const p = parts(date, timeZone)
-  return `${p.year}-${p.month}-${p.day}`
+  const w = wall(date, timeZone)
+  return `${year(w.getUTCFullYear())}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())}`
 }

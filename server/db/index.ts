@@ -4,14 +4,43 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export type DB = Database.Database
+export type Statement = Database.Statement
+
+/** FULL keeps acknowledged writes through a power loss; NORMAL only through a crash of the process. */
+export type Synchronous = 'FULL' | 'NORMAL'
+
+const statements = new WeakMap<DB, Map<string, Statement>>()
+
+/**
+ * The statement for this SQL text on this database, compiled on first use and kept: compiling on
+ * every request cost more than running the query. Pass only constant texts (or texts picked from
+ * a small fixed set); values always go in as parameters. Do not toggle pluck/raw/expand on the
+ * result, since every caller of the same text shares it.
+ */
+export function sql(db: DB, text: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) {
+    cache = new Map()
+    statements.set(db, cache)
+  }
+  let stmt = cache.get(text)
+  if (!stmt) {
+    stmt = db.prepare(text)
+    cache.set(text, stmt)
+  }
+  return stmt
+}
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Opens (or creates) the database and applies the numbered migrations it has not seen. */
-export function openDb(file: string): DB {
+export function openDb(file: string, synchronous: Synchronous = 'FULL'): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // FULL syncs the log on every commit, so an acknowledged write survives a power loss too,
+  // not only a crash of this process (NORMAL may lose the last commits when the machine stops).
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

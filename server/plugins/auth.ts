@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
+import { findLiveToken, insertToken, revokeTokenById, revokeTokensOfUser } from '../repos/tokens.ts'
 import { Refusal } from './envelope.ts'
 
 export interface AuthInfo {
@@ -28,25 +29,17 @@ export function issueToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
   const expires = new Date(now.getTime() + ctx.settings.tokenTtlHours * 3600_000)
-  ctx.db.transaction(() => {
-    // Tokens that can never open anything again only take room.
-    ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)').run(userId, now.toISOString())
-    ctx.db
-      .prepare('INSERT INTO tokens (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(userId, hashToken(token), now.toISOString(), expires.toISOString())
-  })()
+  insertToken(ctx, userId, hashToken(token), now, expires, ctx.settings.maxTokensPerAccount)
   return token
 }
 
 export function revokeToken(ctx: AppContext, tokenId: number): void {
-  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now().toISOString(), tokenId)
+  revokeTokenById(ctx, tokenId, ctx.now())
 }
 
 /** Ends every token of the user, optionally keeping one. */
 export function revokeUserTokens(ctx: AppContext, userId: number, keepTokenId?: number): void {
-  ctx.db
-    .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?')
-    .run(ctx.now().toISOString(), userId, keepTokenId ?? -1)
+  revokeTokensOfUser(ctx, userId, ctx.now(), keepTokenId)
 }
 
 /** How often the request names the header; Node keeps only the first of repeated ones. */
@@ -67,16 +60,7 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 export function lookupToken(ctx: AppContext, token: string): AuthInfo | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT t.id AS tokenId, t.user_id AS userId, s.Id AS storeId, t.expires_at AS expiresAt, t.revoked_at AS revokedAt
-         FROM tokens t JOIN stores s ON s.user_id = t.user_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as { tokenId: number; userId: number; storeId: number; expiresAt: string; revokedAt: string | null } | undefined
-  if (!row || row.revokedAt) return null
-  if (new Date(row.expiresAt).getTime() <= ctx.now().getTime()) return null
-  return { userId: row.userId, storeId: row.storeId, tokenId: row.tokenId }
+  return findLiveToken(ctx, hashToken(token), ctx.now())
 }
 
 /** Every API route needs a valid token unless its config says `public`. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 import { hashPassword } from '../passwords.ts'
 import { revokeUserTokens } from '../plugins/auth.ts'
 
@@ -17,7 +18,7 @@ export async function replacePassword(
   const pwd = await hashPassword(digest)
   return ctx.db.transaction((): boolean => {
     if (opts.beforeWrite && !opts.beforeWrite()) return false
-    ctx.db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, userId)
+    sql(ctx.db, 'UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, userId)
     revokeUserTokens(ctx, userId, opts.keepTokenId)
     return true
   })()

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 import { formatLocal } from '../time.ts'
 
 export interface LatestMessage {
@@ -25,8 +26,8 @@ const local = (ctx: AppContext, iso: string): string => formatLocal(new Date(iso
  * the type, and IsRead 0 while any of the store's messages of that type is unread.
  */
 export function latestByType(ctx: AppContext, storeId: number): LatestMessage[] {
-  const rows = ctx.db
-    .prepare(
+  const rows = sql(
+      ctx.db,
       `WITH ranked AS (
          SELECT type_id, Content, AddTime,
                 ROW_NUMBER() OVER (PARTITION BY type_id ORDER BY AddTime DESC, Id DESC) AS rn,
@@ -36,34 +37,32 @@ export function latestByType(ctx: AppContext, storeId: number): LatestMessage[] 
          FROM ranked r JOIN message_types t ON t.Id = r.type_id
         WHERE r.rn = 1
         ORDER BY t.sort, t.Id`,
-    )
-    .all(storeId) as LatestMessage[]
+    ).all(storeId) as LatestMessage[]
   return rows.map((r) => ({ ...r, AddTime: local(ctx, r.AddTime), IsRead: r.IsRead ? 1 : 0 }))
 }
 
 /** One page of the store's messages of a type, newest first. */
 export function pageByType(ctx: AppContext, storeId: number, typeId: number, pageIndex: number, pageSize: number): NewsMessage[] {
-  const rows = ctx.db
-    .prepare(
+  const rows = sql(
+      ctx.db,
       `SELECT Id, AddTime, Title, Content FROM messages
         WHERE store_id = ? AND type_id = ?
         ORDER BY AddTime DESC, Id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(storeId, typeId, pageSize, (pageIndex - 1) * pageSize) as NewsMessage[]
+    ).all(storeId, typeId, pageSize, (pageIndex - 1) * pageSize) as NewsMessage[]
   return rows.map((r) => ({ ...r, AddTime: local(ctx, r.AddTime) }))
 }
 
 /** Marks every message of the type read for the store. */
 export function markTypeRead(ctx: AppContext, storeId: number, typeId: number): void {
-  ctx.db.prepare('UPDATE messages SET is_read = 1 WHERE store_id = ? AND type_id = ? AND is_read = 0').run(storeId, typeId)
+  sql(ctx.db, 'UPDATE messages SET is_read = 1 WHERE store_id = ? AND type_id = ? AND is_read = 0').run(storeId, typeId)
 }
 
 /** Adds the message type when none of that name exists; answers its id either way. */
 export function ensureMessageType(ctx: AppContext, name: string, icon: string, sort: number): number {
-  const found = ctx.db.prepare('SELECT Id FROM message_types WHERE Name = ?').get(name) as { Id: number } | undefined
+  const found = sql(ctx.db, 'SELECT Id FROM message_types WHERE Name = ?').get(name) as { Id: number } | undefined
   if (found) return found.Id
-  return Number(ctx.db.prepare('INSERT INTO message_types (Name, Icon, sort) VALUES (?, ?, ?)').run(name, icon, sort).lastInsertRowid)
+  return Number(sql(ctx.db, 'INSERT INTO message_types (Name, Icon, sort) VALUES (?, ?, ?)').run(name, icon, sort).lastInsertRowid)
 }
 
 export interface MessageDraft {
@@ -76,8 +75,6 @@ export interface MessageDraft {
 }
 
 export function addMessage(ctx: AppContext, m: MessageDraft): number {
-  const res = ctx.db
-    .prepare('INSERT INTO messages (store_id, type_id, Title, Content, AddTime, is_read) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(m.storeId, m.typeId, m.title, m.content, m.at.toISOString(), m.read ? 1 : 0)
+  const res = sql(ctx.db, 'INSERT INTO messages (store_id, type_id, Title, Content, AddTime, is_read) VALUES (?, ?, ?, ?, ?, ?)').run(m.storeId, m.typeId, m.title, m.content, m.at.toISOString(), m.read ? 1 : 0)
   return Number(res.lastInsertRowid)
 }

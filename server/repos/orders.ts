@@ -1,26 +1,8 @@
+import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
-import { likePattern } from '../db/index.ts'
-import { notFound, Refusal } from '../plugins/envelope.ts'
+import { likePattern, sql } from '../db/index.ts'
+import { centsToYuan } from '../money.ts'
 import { formatLocal } from '../time.ts'
-import { centsToYuan, localDayStart, nextDay } from './sales.ts'
-
-/** Detail texts of the order states, used in refusals. */
-export const STATUS_TEXT: Record<number, string> = {
-  0: '待付款',
-  1: '待确认',
-  2: '待发货',
-  3: '已发货',
-  4: '已签收',
-  5: '买家取消',
-  6: '卖家取消',
-  7: '后台取消',
-  8: '支付过期',
-}
-
-/** The list's "已取消" filter (5) covers every kind of cancellation. */
-const CANCELLED = [5, 6, 7]
-
-export const REASON_MAX = 200
 
 export interface OrderListQuery {
   Keywords?: string
@@ -100,39 +82,77 @@ interface OrderRow {
 
 const local = (ctx: AppContext, iso: string | null): string => (iso ? formatLocal(new Date(iso), ctx.settings.timeZone) : '')
 
-/** One page of the store's orders, newest first. */
-export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery): { Orders: OrderSummary[]; Total: number } {
-  const where: string[] = ['store_id = ?']
-  const params: (string | number)[] = [storeId]
+// A keyword matched by at most this many order numbers is looked up in the trigram index of the
+// numbers; one matched by more is common enough that walking the store's orders newest first
+// finds a page of matches at once. Keywords under three characters are always common.
+const KEYWORD_INDEX_LIMIT = 500
+const TRIGRAM = 3
+
+const LIST_COLUMNS = 'o.Id, o.Consignee, o.Code, o.added_at, o.order_amount_cents, o.OrderStatus'
+
+type ListRow = Pick<OrderRow, 'Id' | 'Consignee' | 'Code' | 'added_at' | 'order_amount_cents' | 'OrderStatus'>
+
+/** The keyword as one FTS5 phrase: the trigram index then matches it anywhere in a number. */
+const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`
+
+function rareKeyword(ctx: AppContext, match: string): boolean {
+  const row = sql(ctx.db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders_code WHERE orders_code MATCH ? LIMIT ?)').get(
+    match,
+    KEYWORD_INDEX_LIMIT,
+  ) as { n: number }
+  return row.n < KEYWORD_INDEX_LIMIT
+}
+
+/** The statement text and values of one page of the order list (also read by the index tests). */
+export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQuery): { text: string; params: (string | number)[] } {
+  let from = 'orders o'
+  const where: string[] = []
+  const params: (string | number)[] = []
   const keywords = (q.Keywords ?? '').trim()
   if (keywords) {
-    where.push("Code LIKE ? ESCAPE '\\'")
-    params.push(likePattern(keywords))
+    const match = phrase(keywords)
+    if ([...keywords].length >= TRIGRAM && rareKeyword(ctx, match)) {
+      // CROSS JOIN keeps the few matches as the outer loop instead of walking the store's orders.
+      from = 'orders_code f CROSS JOIN orders o ON o.Id = f.rowid'
+      where.push('f.orders_code MATCH ?')
+      params.push(match)
+    } else {
+      where.push("o.Code LIKE ? ESCAPE '\\'")
+      params.push(likePattern(keywords))
+    }
   }
+  where.push('o.store_id = ?')
+  params.push(storeId)
   if (q.Status !== null && q.Status !== undefined && q.Status !== -1) {
-    const set = q.Status === 5 ? CANCELLED : [q.Status]
-    where.push(`OrderStatus IN (${set.map(() => '?').join(', ')})`)
-    params.push(...set)
+    // The "已取消" tab (5) covers every kind of cancellation; its column is indexed with the store.
+    where.push(q.Status === 6 || q.Status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+    params.push(q.Status)
   }
   // Whole calendar days of the platform's zone, both ends included.
   if (q.StartDate) {
-    where.push('added_at >= ?')
+    where.push('o.added_at >= ?')
     params.push(localDayStart(q.StartDate, ctx.settings.timeZone).toISOString())
   }
   if (q.EndDate) {
-    where.push('added_at < ?')
+    where.push('o.added_at < ?')
     params.push(localDayStart(nextDay(q.EndDate), ctx.settings.timeZone).toISOString())
   }
-  const clause = where.join(' AND ')
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params) as { n: number }).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT Id, Consignee, Code, added_at, order_amount_cents, OrderStatus
-         FROM orders WHERE ${clause}
-        ORDER BY added_at DESC, Id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(...params, q.PageSize, (q.PageIndex - 1) * q.PageSize) as Pick<OrderRow, 'Id' | 'Consignee' | 'Code' | 'added_at' | 'order_amount_cents' | 'OrderStatus'>[]
+  params.push(q.PageSize, (q.PageIndex - 1) * q.PageSize)
+  return {
+    text: `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ? OFFSET ?`,
+    params,
+  }
+}
+
+/**
+ * One page of the store's orders, newest first. Every variant is served by an index: the tab
+ * and date filters by the store's (tab, time) or (time) index, a rare keyword by the trigram
+ * index of the order numbers. No total is counted: the list ends when a page comes back short.
+ */
+export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery): { Orders: OrderSummary[] } {
+  const { text, params } = orderListQuery(ctx, storeId, q)
+  // The texts come from the fixed pieces above only, so there are few of them and each is compiled once.
+  const rows = sql(ctx.db, text).all(...params) as ListRow[]
   return {
     Orders: rows.map((r) => ({
       Id: r.Id,
@@ -142,29 +162,28 @@ export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery):
       OrderAmount: centsToYuan(r.order_amount_cents),
       OrderStatus: r.OrderStatus,
     })),
-    Total: total,
   }
 }
 
 function findRow(ctx: AppContext, storeId: number, id: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE Id = ? AND store_id = ?').get(id, storeId) as OrderRow | undefined
+  return sql(ctx.db, 'SELECT * FROM orders WHERE Id = ? AND store_id = ?').get(id, storeId) as OrderRow | undefined
 }
 
-/** The whole order with its goods lines and its delivery record (tracks latest first). */
-export function getOrder(ctx: AppContext, storeId: number, id: number): OrderRecord {
+/** The whole order with its goods lines and its delivery record (tracks latest first); null when not the store's. */
+export function getOrder(ctx: AppContext, storeId: number, id: number): OrderRecord | null {
   const row = findRow(ctx, storeId, id)
-  if (!row) throw notFound('订单')
-  const goods = ctx.db
-    .prepare('SELECT ID, GoodsName, Code, Quantity, sub_total_cents FROM order_goods WHERE order_id = ? ORDER BY ID')
-    .all(row.Id) as { ID: number; GoodsName: string; Code: string; Quantity: number; sub_total_cents: number }[]
-  const ship = ctx.db
-    .prepare('SELECT Id, TrackingNo, DeliveryManName, DeliveryManMobile, CarNumber FROM shipments WHERE order_id = ?')
-    .get(row.Id) as { Id: number; TrackingNo: string; DeliveryManName: string; DeliveryManMobile: string; CarNumber: string } | undefined
+  if (!row) return null
+  const goods = sql(ctx.db, 'SELECT ID, GoodsName, Code, Quantity, sub_total_cents FROM order_goods WHERE order_id = ? ORDER BY ID').all(
+    row.Id,
+  ) as { ID: number; GoodsName: string; Code: string; Quantity: number; sub_total_cents: number }[]
+  const ship = sql(ctx.db, 'SELECT Id, TrackingNo, DeliveryManName, DeliveryManMobile, CarNumber FROM shipments WHERE order_id = ?').get(row.Id) as
+    | { Id: number; TrackingNo: string; DeliveryManName: string; DeliveryManMobile: string; CarNumber: string }
+    | undefined
   let Shipment: ShipmentRecord | null = null
   if (ship) {
-    const tracks = ctx.db
-      .prepare('SELECT happened_at, Status, Note FROM shipment_tracks WHERE shipment_id = ? ORDER BY happened_at DESC, Id DESC')
-      .all(ship.Id) as { happened_at: string; Status: string; Note: string }[]
+    const tracks = sql(ctx.db, 'SELECT happened_at, Status, Note FROM shipment_tracks WHERE shipment_id = ? ORDER BY happened_at DESC, Id DESC').all(
+      ship.Id,
+    ) as { happened_at: string; Status: string; Note: string }[]
     Shipment = {
       TrackingNo: ship.TrackingNo,
       DeliveryManName: ship.DeliveryManName,
@@ -193,34 +212,34 @@ export function getOrder(ctx: AppContext, storeId: number, id: number): OrderRec
   }
 }
 
-/** Why a decision on the order is refused: it is not the store's, or not waiting for acceptance. */
-function refuseDecision(ctx: AppContext, storeId: number, id: number, action: string): never {
-  const row = findRow(ctx, storeId, id)
-  if (!row) throw notFound('订单')
-  throw new Refusal(`订单${STATUS_TEXT[row.OrderStatus] ?? '状态已变更'}，不能${action}`)
+/** What became of a decision on an order: done, or the order's status as it stands (null: not the store's). */
+export type DecisionResult = { done: true } | { done: false; status: number | null }
+
+function decisionResult(ctx: AppContext, storeId: number, id: number, changes: number): DecisionResult {
+  if (changes === 1) return { done: true }
+  return { done: false, status: findRow(ctx, storeId, id)?.OrderStatus ?? null }
 }
 
 /**
  * Accepts an order waiting for acceptance (1 → 2). The state is checked in the update itself,
  * so of two racing confirms exactly one succeeds.
  */
-export function confirmOrder(ctx: AppContext, storeId: number, id: number): void {
-  const done = ctx.db
-    .prepare('UPDATE orders SET OrderStatus = 2, confirmed_at = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1')
-    .run(ctx.now().toISOString(), id, storeId)
-  if (done.changes !== 1) refuseDecision(ctx, storeId, id, '接单')
+export function confirmOrder(ctx: AppContext, storeId: number, id: number): DecisionResult {
+  const done = sql(ctx.db, 'UPDATE orders SET OrderStatus = 2, confirmed_at = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1').run(
+    ctx.now().toISOString(),
+    id,
+    storeId,
+  )
+  return decisionResult(ctx, storeId, id, done.changes)
 }
 
 /** Cancels an order waiting for acceptance (1 → 6) and keeps the wholesaler's reason. */
-export function cancelOrder(ctx: AppContext, storeId: number, id: number, reason: string): void {
-  const text = reason.trim()
-  if (!text) throw new Refusal('请输入取消原因')
-  // Counted in characters as the wholesaler sees them (an emoji is one).
-  if ([...text].length > REASON_MAX) throw new Refusal(`取消原因不能超过${REASON_MAX}个字`)
-  const done = ctx.db
-    .prepare('UPDATE orders SET OrderStatus = 6, cancelled_at = ?, cancel_reason = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1')
-    .run(ctx.now().toISOString(), text, id, storeId)
-  if (done.changes !== 1) refuseDecision(ctx, storeId, id, '取消')
+export function cancelOrder(ctx: AppContext, storeId: number, id: number, reason: string): DecisionResult {
+  const done = sql(
+    ctx.db,
+    'UPDATE orders SET OrderStatus = 6, cancelled_at = ?, cancel_reason = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1',
+  ).run(ctx.now().toISOString(), reason, id, storeId)
+  return decisionResult(ctx, storeId, id, done.changes)
 }
 
 export interface OrderLineDraft {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 
 export interface CityGroup {
   FirstFetter: string
@@ -12,7 +13,7 @@ export interface RegionNode {
 
 /** Open cities under their initial letters, letters in alphabetical order, cities in platform order. */
 export function listOpenCities(ctx: AppContext): CityGroup[] {
-  const rows = ctx.db.prepare('SELECT first_letter AS letter, name FROM open_cities ORDER BY first_letter, sort, id').all() as {
+  const rows = sql(ctx.db, 'SELECT first_letter AS letter, name FROM open_cities ORDER BY first_letter, sort, id').all() as {
     letter: string
     name: string
   }[]
@@ -27,7 +28,7 @@ export function listOpenCities(ctx: AppContext): CityGroup[] {
 
 /** The province–city–district tree, read with one query and assembled in memory. */
 export function regionTree(ctx: AppContext): RegionNode[] {
-  const rows = ctx.db.prepare('SELECT id, parent_id AS parentId, name FROM regions ORDER BY level, sort, id').all() as {
+  const rows = sql(ctx.db, 'SELECT id, parent_id AS parentId, name FROM regions ORDER BY level, sort, id').all() as {
     id: number
     parentId: number | null
     name: string
@@ -45,7 +46,7 @@ export function regionTree(ctx: AppContext): RegionNode[] {
 }
 
 export function listBanks(ctx: AppContext): { Value: string }[] {
-  return ctx.db.prepare('SELECT name AS Value FROM banks ORDER BY sort, id').all() as { Value: string }[]
+  return sql(ctx.db, 'SELECT name AS Value FROM banks ORDER BY sort, id').all() as { Value: string }[]
 }
 
 export interface AppVersionRow {
@@ -57,13 +58,11 @@ export interface AppVersionRow {
 
 /** The newest release of the app for a platform. */
 export function latestVersion(ctx: AppContext, platform: string): AppVersionRow | undefined {
-  return ctx.db
-    .prepare('SELECT version, is_mandatory, download_url, describe FROM app_versions WHERE platform = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(platform) as AppVersionRow | undefined
+  return sql(ctx.db, 'SELECT version, is_mandatory, download_url, describe FROM app_versions WHERE platform = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(platform) as AppVersionRow | undefined
 }
 
 const countOf = (ctx: AppContext, table: 'regions' | 'open_cities' | 'banks' | 'app_versions'): number =>
-  (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  (sql(ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
 export interface RegionSeed {
   name: string
@@ -73,7 +72,7 @@ export interface RegionSeed {
 /** Writes the region tree when there is none yet. */
 export function seedRegions(ctx: AppContext, tree: readonly RegionSeed[]): void {
   if (countOf(ctx, 'regions') > 0) return
-  const insert = ctx.db.prepare('INSERT INTO regions (parent_id, name, level, sort) VALUES (?, ?, ?, ?)')
+  const insert = sql(ctx.db, 'INSERT INTO regions (parent_id, name, level, sort) VALUES (?, ?, ?, ?)')
   const add = (nodes: readonly RegionSeed[], parentId: number | null, level: number): void =>
     nodes.forEach((node, i) => {
       const id = Number(insert.run(parentId, node.name, level, i + 1).lastInsertRowid)
@@ -84,19 +83,17 @@ export function seedRegions(ctx: AppContext, tree: readonly RegionSeed[]): void 
 
 export function seedOpenCities(ctx: AppContext, cities: readonly { letter: string; name: string }[]): void {
   if (countOf(ctx, 'open_cities') > 0) return
-  const insert = ctx.db.prepare('INSERT INTO open_cities (first_letter, name, sort) VALUES (?, ?, ?)')
+  const insert = sql(ctx.db, 'INSERT INTO open_cities (first_letter, name, sort) VALUES (?, ?, ?)')
   cities.forEach((c, i) => insert.run(c.letter, c.name, i + 1))
 }
 
 export function seedBanks(ctx: AppContext, names: readonly string[]): void {
   if (countOf(ctx, 'banks') > 0) return
-  const insert = ctx.db.prepare('INSERT INTO banks (name, sort) VALUES (?, ?)')
+  const insert = sql(ctx.db, 'INSERT INTO banks (name, sort) VALUES (?, ?)')
   names.forEach((name, i) => insert.run(name, i + 1))
 }
 
 export function seedVersion(ctx: AppContext, v: { platform: string; version: string; describe: string }): void {
   if (countOf(ctx, 'app_versions') > 0) return
-  ctx.db
-    .prepare('INSERT INTO app_versions (platform, version, is_mandatory, download_url, describe, created_at) VALUES (?, ?, 0, ?, ?, ?)')
-    .run(v.platform, v.version, '', v.describe, ctx.now().toISOString())
+  sql(ctx.db, 'INSERT INTO app_versions (platform, version, is_mandatory, download_url, describe, created_at) VALUES (?, ?, 0, ?, ?, ?)').run(v.platform, v.version, '', v.describe, ctx.now().toISOString())
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
 import { insertOrder, type OrderDraft } from './orders.ts'
-import { localDayStart, localDaysRange, salesBetween } from './sales.ts'
+import { localDayStart, localDaysRange } from '../calendar.ts'
+import { salesBetween } from './sales.ts'
 
 describe('platform calendar days', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 
 /** 0: a code to register, 1: a code to recover a password. */
 export type SmsCodeType = 0 | 1
@@ -28,7 +29,7 @@ export function issueCode(ctx: AppContext, mobile: string, type: SmsCodeType, co
   const now = ctx.now()
   const { smsIntervalSeconds, smsTtlSeconds } = ctx.settings
   return ctx.db.transaction((): IssueResult => {
-    const last = ctx.db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    const last = sql(ctx.db, 'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
       | { created_at: string }
       | undefined
     if (last) {
@@ -36,18 +37,16 @@ export function issueCode(ctx: AppContext, mobile: string, type: SmsCodeType, co
       if (elapsed >= 0 && elapsed < smsIntervalSeconds) return { ok: false, waitSeconds: Math.max(1, Math.ceil(smsIntervalSeconds - elapsed)) }
     }
     // Rows long past their use only take room.
-    ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(new Date(now.getTime() - 86_400_000).toISOString())
+    sql(ctx.db, 'DELETE FROM sms_codes WHERE expires_at < ?').run(new Date(now.getTime() - 86_400_000).toISOString())
     const salt = randomBytes(16).toString('hex')
-    const res = ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, type, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(mobile, type, salt, digest(salt, code), now.toISOString(), new Date(now.getTime() + smsTtlSeconds * 1000).toISOString())
+    const res = sql(ctx.db, 'INSERT INTO sms_codes (mobile, type, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(mobile, type, salt, digest(salt, code), now.toISOString(), new Date(now.getTime() + smsTtlSeconds * 1000).toISOString())
     return { ok: true, id: Number(res.lastInsertRowid) }
   })()
 }
 
 /** Takes back a code whose message could not be sent: the number's previous state returns. */
 export function withdrawCode(ctx: AppContext, id: number): void {
-  ctx.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+  sql(ctx.db, 'DELETE FROM sms_codes WHERE id = ?').run(id)
 }
 
 export type CheckResult = { ok: true; id: number } | { ok: false; reason: 'none' | 'expired' | 'wrong' | 'exhausted' }
@@ -61,20 +60,18 @@ export function checkCode(ctx: AppContext, mobile: string, type: SmsCodeType, co
   const now = ctx.now().toISOString()
   const max = ctx.settings.smsMaxTries
   return ctx.db.transaction((): CheckResult => {
-    const row = ctx.db
-      .prepare('SELECT id, code_salt, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-      .get(mobile, type) as CodeRow | undefined
+    const row = sql(ctx.db, 'SELECT id, code_salt, code_hash, expires_at, tries, used_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mobile, type) as CodeRow | undefined
     if (!row) return { ok: false, reason: 'none' }
     if (row.used_at || row.expires_at <= now || row.tries >= max) return { ok: false, reason: 'expired' }
     const expected = Buffer.from(row.code_hash, 'hex')
     const given = Buffer.from(digest(row.code_salt, code), 'hex')
     if (expected.length === given.length && timingSafeEqual(expected, given)) return { ok: true, id: row.id }
-    ctx.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    sql(ctx.db, 'UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
     return { ok: false, reason: row.tries + 1 >= max ? 'exhausted' : 'wrong' }
   })()
 }
 
 /** Marks the code used; false when another request used it first. */
 export function consumeCode(ctx: AppContext, id: number): boolean {
-  return ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id).changes === 1
+  return sql(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id).changes === 1
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 
 export interface StoreImage {
   Id: number
@@ -26,19 +27,18 @@ type StoreRow = Omit<StoreInfo, 'Images'>
 
 /** The store record as the client reads it, or null when there is no such store. */
 export function getStoreInfo(ctx: AppContext, storeId: number): StoreInfo | null {
-  const row = ctx.db
-    .prepare(
+  const row = sql(
+      ctx.db,
       `SELECT Id, ShopName, Province, City, District, Address, LinkMan, Mobile,
               IsComplete, LicenseStatus, LicenseType, Score, GradeName
          FROM stores WHERE Id = ?`,
-    )
-    .get(storeId) as StoreRow | undefined
+    ).get(storeId) as StoreRow | undefined
   if (!row) return null
   return { ...row, Images: listStoreImages(ctx, storeId) }
 }
 
 export function listStoreImages(ctx: AppContext, storeId: number): StoreImage[] {
-  return ctx.db.prepare('SELECT Id, ImgUrl FROM store_images WHERE store_id = ? ORDER BY sort, Id').all(storeId) as StoreImage[]
+  return sql(ctx.db, 'SELECT Id, ImgUrl FROM store_images WHERE store_id = ? ORDER BY sort, Id').all(storeId) as StoreImage[]
 }
 
 /** The fields a wholesaler fills in about the store. */
@@ -52,9 +52,7 @@ export interface StoreProfile {
 }
 
 export function updateStoreProfile(ctx: AppContext, storeId: number, p: StoreProfile): void {
-  ctx.db
-    .prepare('UPDATE stores SET ShopName = ?, Province = ?, City = ?, District = ?, Address = ?, LinkMan = ? WHERE Id = ?')
-    .run(p.ShopName, p.Province, p.City, p.District, p.Address, p.LinkMan, storeId)
+  sql(ctx.db, 'UPDATE stores SET ShopName = ?, Province = ?, City = ?, District = ?, Address = ?, LinkMan = ? WHERE Id = ?').run(p.ShopName, p.Province, p.City, p.District, p.Address, p.LinkMan, storeId)
 }
 
 /** What only the platform sets: completeness, certification and rating. */
@@ -67,14 +65,12 @@ export interface StoreStanding {
 }
 
 export function setStoreStanding(ctx: AppContext, storeId: number, s: StoreStanding): void {
-  ctx.db
-    .prepare('UPDATE stores SET IsComplete = ?, LicenseStatus = ?, LicenseType = ?, Score = ?, GradeName = ? WHERE Id = ?')
-    .run(s.IsComplete, s.LicenseStatus, s.LicenseType, s.Score, s.GradeName, storeId)
+  sql(ctx.db, 'UPDATE stores SET IsComplete = ?, LicenseStatus = ?, LicenseType = ?, Score = ?, GradeName = ? WHERE Id = ?').run(s.IsComplete, s.LicenseStatus, s.LicenseType, s.Score, s.GradeName, storeId)
 }
 
 /** Replaces the store's pictures with these addresses, in this order. Call inside a transaction. */
 export function replaceStoreImages(ctx: AppContext, storeId: number, urls: readonly string[]): void {
-  ctx.db.prepare('DELETE FROM store_images WHERE store_id = ?').run(storeId)
-  const insert = ctx.db.prepare('INSERT INTO store_images (store_id, ImgUrl, sort) VALUES (?, ?, ?)')
+  sql(ctx.db, 'DELETE FROM store_images WHERE store_id = ?').run(storeId)
+  const insert = sql(ctx.db, 'INSERT INTO store_images (store_id, ImgUrl, sort) VALUES (?, ?, ?)')
   urls.forEach((url, i) => insert.run(storeId, url, i + 1))
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 import { hashPassword, verifyPassword, type PasswordHash } from '../passwords.ts'
 
 export interface UserRow {
@@ -9,11 +10,11 @@ export interface UserRow {
 }
 
 export function findUserByMobile(ctx: AppContext, mobile: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT id, mobile, pwd_salt, pwd_hash FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  return sql(ctx.db, 'SELECT id, mobile, pwd_salt, pwd_hash FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
 export function findUserById(ctx: AppContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT id, mobile, pwd_salt, pwd_hash FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return sql(ctx.db, 'SELECT id, mobile, pwd_salt, pwd_hash FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 /** Creates the account and its (empty, uncertified) store record in one transaction. */
@@ -28,19 +29,15 @@ export async function createAccount(ctx: AppContext, mobile: string, digest: str
  */
 export function insertAccount(ctx: AppContext, mobile: string, pwd: PasswordHash): { userId: number; storeId: number } {
   const now = ctx.now().toISOString()
-  const user = ctx.db
-    .prepare('INSERT INTO users (mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(mobile, pwd.salt, pwd.hash, now)
+  const user = sql(ctx.db, 'INSERT INTO users (mobile, pwd_salt, pwd_hash, created_at) VALUES (?, ?, ?, ?)').run(mobile, pwd.salt, pwd.hash, now)
   const userId = Number(user.lastInsertRowid)
-  const store = ctx.db
-    .prepare('INSERT INTO stores (user_id, Mobile, IsComplete, LicenseStatus, created_at) VALUES (?, ?, 0, 0, ?)')
-    .run(userId, mobile, now)
+  const store = sql(ctx.db, 'INSERT INTO stores (user_id, Mobile, IsComplete, LicenseStatus, created_at) VALUES (?, ?, 0, 0, ?)').run(userId, mobile, now)
   return { userId, storeId: Number(store.lastInsertRowid) }
 }
 
 export async function setPassword(ctx: AppContext, userId: number, digest: string): Promise<void> {
   const pwd = await hashPassword(digest)
-  ctx.db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, userId)
+  sql(ctx.db, 'UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, userId)
 }
 
 export function checkPassword(user: UserRow, digest: string): Promise<boolean> {

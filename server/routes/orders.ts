@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { ok, Refusal } from '../plugins/envelope.ts'
-import { cancelOrder, confirmOrder, getOrder, listOrders, REASON_MAX } from '../repos/orders.ts'
-import { isCalendarDay } from '../repos/sales.ts'
+import { isCalendarDay } from '../calendar.ts'
+import { listOrders } from '../repos/orders.ts'
+import { acceptOrder, orderDetail, REASON_MAX, refuseOrder } from '../rules/orders.ts'
 
 // Ids come as numbers or digit texts; the validator turns digit texts into numbers.
 const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
@@ -75,14 +76,14 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { id: number } }>(
     '/supplier/Order/GetById',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: ID } } } },
-    async (request) => ok(getOrder(ctx, authOf(request).storeId, request.query.id)),
+    async (request) => ok(orderDetail(ctx, authOf(request).storeId, request.query.id)),
   )
 
   app.post<{ Body: { Id: number } }>(
     '/supplier/Order/Confirm',
     { schema: { body: { type: 'object', required: ['Id'], properties: { Id: ID } } } },
     async (request) => {
-      confirmOrder(ctx, authOf(request).storeId, request.body.Id)
+      acceptOrder(ctx, authOf(request).storeId, request.body.Id)
       return ok(null, '成功接单')
     },
   )
@@ -94,13 +95,13 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
         body: {
           type: 'object',
           required: ['Id'],
-          // The length is checked by the repository, with a message of its own.
+          // The length is checked by the order rules, with a message of its own.
           properties: { Id: ID, Reason: { type: 'string', maxLength: REASON_MAX * 4 } },
         },
       },
     },
     async (request) => {
-      cancelOrder(ctx, authOf(request).storeId, request.body.Id, request.body.Reason ?? '')
+      refuseOrder(ctx, authOf(request).storeId, request.body.Id, request.body.Reason ?? '')
       return ok(null, '取消成功')
     },
   )

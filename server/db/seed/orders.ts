@@ -9,7 +9,7 @@ import {
   type OrderLineDraft,
   type TrackDraft,
 } from '../../repos/orders.ts'
-import { localDayStart } from '../../repos/sales.ts'
+import { localDayStart } from '../../calendar.ts'
 import type { Settings } from '../../settings.ts'
 import { formatLocal, localDate } from '../../time.ts'
 import type { DB } from '../index.ts'

@@ -1,0 +1,37 @@
+// Calendar days of the platform's zone ("YYYY-MM-DD" texts) and the instants they span.
+import { formatLocal } from './time.ts'
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Whether the text is a real calendar day written "YYYY-MM-DD". */
+export function isCalendarDay(day: string): boolean {
+  const m = DAY_RE.exec(day)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const t = new Date(Date.UTC(y, mo - 1, d))
+  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d
+}
+
+/** The calendar day after the given one, "YYYY-MM-DD". */
+export function nextDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
+}
+
+/** The instant at which the day begins in the zone (the zone's offset may differ from day to day). */
+export function localDayStart(day: string, timeZone: string): Date {
+  const [y, m, d] = day.split('-').map(Number)
+  const wanted = Date.UTC(y, m - 1, d)
+  let t = wanted
+  // Two rounds settle the offset also when it changes between the guess and the answer.
+  for (let i = 0; i < 2; i++) {
+    const shown = Date.parse(`${formatLocal(new Date(t), timeZone).replace(' ', 'T')}Z`)
+    t -= shown - wanted
+  }
+  return new Date(t)
+}
+
+/** The instants [from, to) of the calendar days first..last (both included) in the zone. */
+export function localDaysRange(first: string, last: string, timeZone: string): { from: Date; to: Date } {
+  return { from: localDayStart(first, timeZone), to: localDayStart(nextDay(last), timeZone) }
+}

@@ -1,0 +1,45 @@
+// Decisions on orders: what the wholesaler may do with an order, and the refusals when not.
+import type { AppContext } from '../context.ts'
+import { cancelOrder, confirmOrder, getOrder, type DecisionResult, type OrderRecord } from '../repos/orders.ts'
+import { notFound, Refusal } from './errors.ts'
+
+/** Detail texts of the order states, used in refusals. */
+export const STATUS_TEXT: Record<number, string> = {
+  0: '待付款',
+  1: '待确认',
+  2: '待发货',
+  3: '已发货',
+  4: '已签收',
+  5: '买家取消',
+  6: '卖家取消',
+  7: '后台取消',
+  8: '支付过期',
+}
+
+export const REASON_MAX = 200
+
+/** Why a decision was refused: the order is not the store's, or not waiting for acceptance. */
+function settle(result: DecisionResult, action: string): void {
+  if (result.done) return
+  if (result.status === null) throw notFound('订单')
+  throw new Refusal(`订单${STATUS_TEXT[result.status] ?? '状态已变更'}，不能${action}`)
+}
+
+export function orderDetail(ctx: AppContext, storeId: number, id: number): OrderRecord {
+  const order = getOrder(ctx, storeId, id)
+  if (!order) throw notFound('订单')
+  return order
+}
+
+export function acceptOrder(ctx: AppContext, storeId: number, id: number): void {
+  settle(confirmOrder(ctx, storeId, id), '接单')
+}
+
+/** Cancels with the wholesaler's reason, which must be given and short enough. */
+export function refuseOrder(ctx: AppContext, storeId: number, id: number, reason: string): void {
+  const text = reason.trim()
+  if (!text) throw new Refusal('请输入取消原因')
+  // Counted in characters as the wholesaler sees them (an emoji is one).
+  if ([...text].length > REASON_MAX) throw new Refusal(`取消原因不能超过${REASON_MAX}个字`)
+  settle(cancelOrder(ctx, storeId, id, text), '取消')
+}

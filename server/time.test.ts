@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { formatLocal, localDate } from './time.ts'
+
+const referenceFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** What Intl itself shows for the instant, read part by part. */
+function reference(date: Date, timeZone: string): string {
+  const fmt = referenceFormats.get(timeZone) ?? new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  })
+  referenceFormats.set(timeZone, fmt)
+  const p: Record<string, string> = {}
+  for (const part of fmt.formatToParts(date)) p[part.type] = part.value
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
+
+describe('local time texts', () => {
+  it.each([
+    ['Asia/Shanghai', '2024-05-09T16:30:00.000Z', '2024-05-10 00:30:00'],
+    ['UTC', '2024-02-29T23:59:59.999Z', '2024-02-29 23:59:59'],
+    // Just before and after the clocks go forward, and the repeated hour when they go back.
+    ['America/New_York', '2024-03-10T06:59:59.000Z', '2024-03-10 01:59:59'],
+    ['America/New_York', '2024-03-10T07:00:00.000Z', '2024-03-10 03:00:00'],
+    ['America/New_York', '2024-11-03T05:30:00.000Z', '2024-11-03 01:30:00'],
+    ['America/New_York', '2024-11-03T06:30:00.000Z', '2024-11-03 01:30:00'],
+    // A half-hour shift, in a zone with a half-hour offset.
+    ['Australia/Lord_Howe', '2024-04-06T14:59:59.000Z', '2024-04-07 01:59:59'],
+    ['Australia/Lord_Howe', '2024-04-06T15:00:00.000Z', '2024-04-07 01:30:00'],
+  ])('%s %s is %s', (zone, iso, text) => {
+    expect(formatLocal(new Date(iso), zone)).toBe(text)
+    expect(localDate(new Date(iso), zone)).toBe(text.slice(0, 10))
+  })
+
+  it('matches Intl at instants spread over a year of clock changes', () => {
+    const zones = ['Asia/Shanghai', 'America/New_York', 'Europe/London', 'Asia/Kolkata', 'Australia/Lord_Howe', 'America/St_Johns']
+    const start = Date.parse('2024-01-01T00:00:00Z')
+    const wrong: string[] = []
+    for (const zone of zones) {
+      // 37 minutes 13 seconds apart: lands on many minute and second positions within the hours.
+      for (let t = start; t < start + 366 * 86_400_000; t += 2_233_000) {
+        const date = new Date(t)
+        if (formatLocal(date, zone) !== reference(date, zone)) wrong.push(`${zone} ${date.toISOString()}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+})
