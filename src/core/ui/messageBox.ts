@@ -1,4 +1,5 @@
 import { createApp, h, reactive, type App } from 'vue'
+import { openBackStep, type BackStep } from './backStep'
 import MessageBox from './MessageBox.vue'
 
 export interface MessageSettings {
@@ -21,6 +22,8 @@ interface Box {
   app: App
   el: HTMLElement
   settle: ((confirmed: boolean) => void) | null
+  /** The back step of a box that can be cancelled: it cancels and keeps the screen. */
+  step: BackStep | null
 }
 
 // Closed boxes wait here, oldest first, to be used again; boxes are never destroyed.
@@ -31,6 +34,8 @@ function close(box: Box, confirmed: boolean): void {
   const settle = box.settle
   if (!settle) return
   box.settle = null
+  box.step?.release()
+  box.step = null
   settle(confirmed)
   box.state.visible = false
   pool.push(box)
@@ -40,7 +45,7 @@ function createBox(): Box {
   const el = document.createElement('div')
   el.className = 'message-box-host'
   const state = reactive({ ...DEFAULTS, visible: false })
-  const box: Box = { state, el, app: null as unknown as App, settle: null }
+  const box: Box = { state, el, app: null as unknown as App, settle: null, step: null }
   box.app = createApp({
     render: () =>
       h(MessageBox, {
@@ -78,9 +83,17 @@ export function $message(settings?: string | Partial<MessageSettings>): Promise<
   // Appending again puts a reused box on top of everything opened since.
   document.body.appendChild(box.el)
   box.state.visible = true
-  return new Promise<string>((resolve, reject) => {
+  const answered = new Promise<string>((resolve, reject) => {
     box.settle = (confirmed) => (confirmed ? resolve(box.state.info) : reject('cancel'))
   })
+  // A box without "取消" must be answered; the back step does not dismiss it.
+  if (box.state.showCancel) {
+    box.step = openBackStep(() => {
+      box.step = null
+      close(box, false)
+    })
+  }
+  return answered
 }
 
 declare module 'vue' {

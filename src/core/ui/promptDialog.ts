@@ -1,7 +1,8 @@
 import { h, ref } from 'vue'
-import { Field, showConfirmDialog } from 'vant'
+import { closeDialog, Field, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
+import { openBackStep } from './backStep'
 
 export interface PromptOptions {
   title: string
@@ -14,13 +15,27 @@ export interface PromptOptions {
 
 /**
  * A confirmation box with one text field (the control kit has no prompt box).
- * Completes with the text as typed on confirm (possibly empty), or null on cancel.
+ * Completes with the text as typed on confirm (possibly empty), or null on cancel; the phone's back
+ * step cancels it and keeps the screen.
  */
 export function promptDialog(options: PromptOptions): Promise<string | null> {
   const text = ref('')
-  return showConfirmDialog({
+  let settle: (answer: string | null) => void = () => {}
+  const answer = new Promise<string | null>((resolve) => {
+    settle = (value) => {
+      settle = () => {}
+      resolve(value)
+    }
+  })
+  const step = openBackStep(() => {
+    settle(null)
+    closeDialog()
+  })
+  showConfirmDialog({
     title: options.title,
     className: 'prompt-dialog',
+    // The back step is ours (above); the kit's own would close the box on any history move.
+    closeOnPopstate: false,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     message: () =>
@@ -39,7 +54,14 @@ export function promptDialog(options: PromptOptions): Promise<string | null> {
         'aria-label': options.placeholder,
       }),
   }).then(
-    () => text.value,
-    () => null,
+    () => {
+      step.release()
+      settle(text.value)
+    },
+    () => {
+      step.release()
+      settle(null)
+    },
   )
+  return answer
 }
