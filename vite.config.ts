@@ -1,22 +1,56 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_WOFF2 = /url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\(["']woff2["']\)/
+
+/**
+ * The kit's icon CSS carries its font inline (about 28 kB on every screen that styles an icon) and
+ * names a font host on the internet as fallback. Here the font becomes a file of its own, which the
+ * browser fetches only when a kit icon is drawn, and the outside address goes.
+ */
+export function iconFontAsFile(cacheDir = fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))): Plugin {
+  return {
+    name: 'icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return null
+      const found = INLINE_WOFF2.exec(code)
+      if (!found) throw new Error('icon-font-as-file: the kit icon CSS no longer carries an inline woff2 font')
+      const font = Buffer.from(found[1], 'base64')
+      const file = `${cacheDir}/vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+      mkdirSync(cacheDir, { recursive: true })
+      writeFileSync(file, font)
+      // Only the woff2 source stays: every browser the app supports reads it.
+      const css = code.replace(/src:url\(data:font\/woff2;[^)]*\)[^;}]*/, `src:url("${file}") format("woff2")`)
+      return { code: css, map: null }
+    },
+  }
+}
 
 export default defineConfig({
   // Relative base: the phone shell loads index.html from files, the server from "/".
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    // Fonts always as files: inlined they would weigh on screens that never draw them.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    manifest: true,
+  },
   test: {
     server: { deps: { inline: ['vant'] } },
     projects: [
       { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
-      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite.config.test.ts'], environment: 'node' } },
     ],
   },
 })

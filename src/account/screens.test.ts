@@ -67,6 +67,8 @@ describe('Login', () => {
     const wrapper = await show(Login, '/login')
     await fill(wrapper, { username: '13800138000', password: 'secret' })
     await wrapper.find('form').trigger('submit')
+    // The digest library loads on the first sign-in.
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(api.calls(LOGIN)[0].body).toEqual({ UserName: 13800138000, Pwd: md5('secret'), UserType: 1 })
     expect(api.calls(LATEST)).toHaveLength(1)
@@ -356,8 +358,13 @@ describe('Guide', () => {
     const wrapper = await show(Guide, '/')
     expect(wrapper.findAll('.guide__heading').map((h) => h.text())).toEqual(['轻松开店  便捷体验', '智能报表  销售分析'])
     expect(wrapper.findAll('.guide__heading').map((h) => h.element.textContent)).toEqual(['轻松开店  便捷体验', '智能报表  销售分析'])
-    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['./static/images/gudie/gudie1.png', './static/images/gudie/gudie2.png'])
+    // The second slide's picture waits until a swipe begins; each picture offers WebP before the PNG.
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['./static/images/gudie/gudie1.png'])
+    expect(wrapper.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: expect.stringContaining('gudie1-640.webp 640w') })
     expect(wrapper.findAll('[data-testid="guide-dot"]').map((d) => d.classes().includes('guide__dot--on'))).toEqual([true, false])
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('dragStart', { index: 0 })
+    await flushPromises()
+    expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['./static/images/gudie/gudie1.png', './static/images/gudie/gudie2.png'])
   })
 
   it('goes straight to "/login" without a token and without asking the platform', async () => {

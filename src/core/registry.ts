@@ -1,5 +1,4 @@
 import type { App } from 'vue'
-import { Lazyload } from 'vant'
 import Back from './ui/Back.vue'
 import DialogComponent from './ui/DialogComponent.vue'
 import SliderTab from './ui/SliderTab.vue'
@@ -9,8 +8,8 @@ import UploadImg from './upload/UploadImg.vue'
 import { installMessageBox } from './ui/messageBox'
 import * as formatters from './format'
 
-export const LAZY_LOADING_IMAGE = './static/images/logo@2x.png'
-export const LAZY_ERROR_IMAGE = './static/images/erroImg/goods@2x.png'
+// Lazy images are installed on demand by the screens that need them: see ./lazyload.ts.
+export { LAZY_ERROR_IMAGE, LAZY_LOADING_IMAGE, installLazyload } from './lazyload'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -25,7 +24,7 @@ declare module 'vue' {
   }
 }
 
-/** The shared components, formatters and lazy-image settings every screen may use by name. */
+/** The shared components and formatters every screen may use by name. */
 export function registerShared(app: App): void {
   app.component('Back', Back)
   app.component('DialogComponent', DialogComponent)
@@ -34,7 +33,6 @@ export function registerShared(app: App): void {
   app.component('Scroll', Scroll)
   app.component('uploadImg', UploadImg)
   installMessageBox(app)
-  app.use(Lazyload, { lazyComponent: true, loading: LAZY_LOADING_IMAGE, error: LAZY_ERROR_IMAGE })
   const names = [
     'currency',
     'dateFmt',
