@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -21,6 +22,7 @@ async function mountHome() {
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   vi.mocked(GetBusinessToday).mockReset()
 })
 
@@ -36,6 +38,18 @@ describe('Home', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('今日营业额：')
     expect(wrapper.find('[data-testid="turnover"]').text()).toBe(shown)
+  })
+
+  it('a failed call offers a retry that shows the turnover once the network is back', async () => {
+    vi.mocked(GetBusinessToday)
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ IsSuccess: true, Message: '', Data: { Amount: 88 } } as never)
+    const wrapper = await mountHome()
+    await flushPromises()
+    await wrapper.find('.home__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="turnover"]').text()).toBe('88.00元')
+    expect(wrapper.find('.home__retry').exists()).toBe(false)
   })
 
   it.each([

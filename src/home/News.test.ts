@@ -124,8 +124,14 @@ describe('newsDetail', () => {
     expect(router.currentRoute.value.path).toBe('/news')
   })
 
-  it('a failed page keeps the list and lets the user pull again', async () => {
-    vi.mocked(GetByType).mockResolvedValueOnce(ok(messages(0, 10))).mockRejectedValueOnce(new Error('network')).mockResolvedValueOnce(ok(messages(10, 2)))
+  it.each([
+    ['a failed page', () => Promise.reject(new Error('network'))],
+    ['a success without a list', () => Promise.resolve(ok(null))],
+  ])('%s keeps the list and lets the user pull again', async (_label, failure) => {
+    vi.mocked(GetByType)
+      .mockResolvedValueOnce(ok(messages(0, 10)))
+      .mockImplementationOnce(failure as never)
+      .mockResolvedValueOnce(ok(messages(10, 2)))
     await show('/newsDetail?id=2&name=x')
     await vi.waitFor(() => expect(wrapper.find('.van-list__error-text').exists()).toBe(true))
     expect(wrapper.findAll('.message')).toHaveLength(10)

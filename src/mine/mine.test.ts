@@ -235,13 +235,24 @@ describe('help center', () => {
     expect(wrapper.findAll('.help-info__question').map((q) => q.text())).toEqual(['1.新问题'])
   })
 
-  it.each([
-    ['an empty category', okBody([])],
-    ['a failed load', refusal('服务器繁忙')],
-  ])('shows the empty state for %s', async (_case, answer) => {
-    fakePlatform({ '/Public/Help/GetDocByCategoryId': answer })
+  it('shows the empty state for an empty category', async () => {
+    fakePlatform({ '/Public/Help/GetDocByCategoryId': okBody([]) })
     const wrapper = await show(HelpInfo, '/HelpInfo?id=3')
     expect(wrapper.text()).toContain('没有查到数据哦~')
+  })
+
+  it.each([
+    ['a refusal', refusal('服务器繁忙')],
+    ['no network', NO_NETWORK],
+    ['a success without a list', okBody({ Title: '不是列表' })],
+  ] as const)('after %s shows the failure state; its retry recovers', async (_case, answer) => {
+    fakePlatform({ '/Public/Help/GetDocByCategoryId': [answer, okBody([{ Title: '如何下架？', Content: '点下架' }])] })
+    const wrapper = await show(HelpInfo, '/HelpInfo?id=3')
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('没有查到数据哦~')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.help-info__question').map((q) => q.text())).toEqual(['1.如何下架？'])
   })
 })
 

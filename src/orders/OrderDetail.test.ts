@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { showConfirmDialog } from 'vant'
+import { ApiError } from '@/core/api/types'
 import { promptDialog } from '@/core/ui/promptDialog'
 import { toast } from '@/core/ui/toast'
 import { Cancel, Confirm, GetById } from './api'
@@ -80,6 +81,7 @@ function deferred() {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  vi.mocked(GetById).mockReset()
   vi.mocked(toast).mockClear()
   vi.mocked(Confirm).mockReset()
   vi.mocked(Cancel).mockReset()
@@ -263,5 +265,62 @@ describe('logistics view', () => {
     await wrapper.find('[data-testid="delivery-row"]').trigger('click')
     expect(view().find('.logistics__headline').text()).toBe('')
     expect(view().findAll('.track')).toHaveLength(0)
+  })
+})
+
+describe('when the network fails', () => {
+  const lost = () => new ApiError('transport', 'timeout')
+
+  it.each([
+    ['no answer', () => Promise.reject(lost())],
+    ['a success without an order', () => Promise.resolve(ok(null))],
+    ['a success that is no order', () => Promise.resolve(ok({ Code: 'x' }))],
+  ])('%s shows the failure state with a retry that recovers', async (_label, firstAnswer) => {
+    vi.mocked(GetById).mockImplementationOnce(firstAnswer as never)
+    await open(order())
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('未知')
+    expect(button('确认接单')).toBeUndefined()
+    await button('重新加载')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(text('order-status')).toBe('待确认')
+    expect(button('确认接单')).toBeDefined()
+  })
+
+  it.each([
+    // the action, the status the re-read shows, whether the actions are offered again
+    ['accept', '确认接单', 2, false],
+    ['accept', '确认接单', 1, true],
+    ['cancel', '取消订单', 6, false],
+  ])('a lost %s reads the order again before anything can be sent; re-read status %s offers actions: %s', async (_label, label, status, offered) => {
+    await open(order())
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    vi.mocked(promptDialog).mockResolvedValue('缺货')
+    vi.mocked(Confirm).mockRejectedValue(lost())
+    vi.mocked(Cancel).mockRejectedValue(lost())
+    let reread!: () => void
+    vi.mocked(GetById).mockImplementation(() => new Promise((resolve) => (reread = () => resolve(ok(order({ OrderStatus: status }))))))
+    await button(label)!.trigger('click')
+    await flushPromises()
+    expect(GetById).toHaveBeenCalledTimes(2)
+    // While the order is re-read neither action can be sent.
+    expect(button('确认接单')!.attributes('disabled')).toBeDefined()
+    await (wrapper.findComponent(OrderDetail).vm as unknown as { confirmOrder: () => Promise<void> }).confirmOrder()
+    expect(vi.mocked(Confirm).mock.calls.length + vi.mocked(Cancel).mock.calls.length).toBe(1)
+    reread()
+    await flushPromises()
+    expect(!!button('确认接单') && button('确认接单')!.attributes('disabled') === undefined).toBe(offered)
+    expect(router.currentRoute.value.path).toBe('/orderdetail')
+  })
+
+  it('a refused accept frees the buttons without reading the order again', async () => {
+    await open(order())
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    vi.mocked(Confirm).mockRejectedValue(new ApiError('refused', '订单状态已变更'))
+    await button('确认接单')!.trigger('click')
+    await flushPromises()
+    expect(GetById).toHaveBeenCalledTimes(1)
+    expect(button('确认接单')!.attributes('disabled')).toBeUndefined()
   })
 })

@@ -34,10 +34,14 @@ export const emptyDetailForm = (): DetailForm => ({
 export interface DetailView {
   dataForm: DetailForm
   goodsList: OrderGoods[]
-  shipment: Shipment | null
+  shipment: Partial<Shipment> | null
   logisticsState: string
   logisticsTime: string
 }
+
+/** An answer the detail can show: an order object with its status (the goods list may be empty). */
+export const isOrderRecord = (order: unknown): order is Order =>
+  typeof order === 'object' && order !== null && !Array.isArray(order) && typeof (order as Order).OrderStatus === 'number'
 
 /** What the screen shows of an order: a missing discount counts as 0, the current track leads. */
 export function detailViewOf(order: Order): DetailView {

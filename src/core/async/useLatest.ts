@@ -14,7 +14,7 @@ export interface Latest<T, K> {
   /** True while a load is out: forms take no input and no submit, so a late answer never overwrites typing. */
   locked: ComputedRef<boolean>
   /** Loads the record of `key`; an older load still out becomes stale and its answer is dropped. */
-  run: (key: K) => Promise<RunOutcome>
+  run: (key: K, how?: { keep?: boolean }) => Promise<RunOutcome>
   /** Loads the last key again (the retry of a failure state). */
   retry: () => Promise<RunOutcome>
   /** Back to idle without a record; a load still out becomes stale. */
@@ -27,8 +27,6 @@ export interface LatestOptions<T> {
    * By default anything but null and undefined will do.
    */
   accept?: (data: T) => boolean
-  /** Keep the previous record on screen while the next key loads (default: clear it). */
-  keepWhileLoading?: boolean
 }
 
 /**
@@ -51,13 +49,14 @@ export function useLatest<T, K = string>(load: (key: K) => Promise<T | null | un
   let lastKey: { key: K } | null = null
   const accept = options.accept ?? ((value: T) => value !== null && value !== undefined)
 
-  async function run(key: K): Promise<RunOutcome> {
+  /** `keep`: the record shown stays until the answer (a re-read of the same record). */
+  async function run(key: K, how: { keep?: boolean } = {}): Promise<RunOutcome> {
     const mine = ++seq
     const session = user.session
     lastKey = { key }
     state.value = 'loading'
     error.value = null
-    if (!options.keepWhileLoading) data.value = null
+    if (!how.keep) data.value = null
     // False once a later run or a reset took over, or the session changed (then nothing is shown).
     const current = (): boolean => {
       if (mine !== seq) return false
