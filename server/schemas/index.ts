@@ -88,5 +88,26 @@ const common: Options = { removeAdditional: true, useDefaults: true, allErrors: 
 const bodyAjv = new Ajv({ ...common, coerceTypes: false, strictNumbers: true })
 const textAjv = new Ajv({ ...common, coerceTypes: 'array', strictNumbers: true })
 
-export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>
+/** The path of the first number that is not finite ("Infinity" or "1e400" coerced), or null. */
+function infinitePath(value: unknown, path = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const found = infinitePath(item, `${path}/${key}`)
+      if (found !== null) return found
+    }
+  }
+  return null
+}
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return bodyAjv.compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>
+  const check = textAjv.compile(schema)
+  return (data: unknown) => {
+    if (!check(data)) return { error: check.errors ?? [] }
+    // A coerced text can become an infinity, which then slips past minimum and maximum.
+    const path = infinitePath(data)
+    if (path !== null) return { error: [{ keyword: 'maximum', instancePath: path, schemaPath: '', params: {}, message: 'must be finite' }] }
+    return { value: data }
+  }
+}
