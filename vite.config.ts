@@ -44,7 +44,10 @@ export default defineConfig({
     target: 'es2020',
     // Fonts always as files: inlined they would weigh on screens that never draw them.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    // The manifest tells bench:bundle which chunks the first screen loads.
     manifest: true,
+    // Phones that lack module preloading still load every module on import; the polyfill is weight.
+    modulePreload: { polyfill: false },
   },
   test: {
     server: { deps: { inline: ['vant'] } },
