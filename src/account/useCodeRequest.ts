@@ -3,7 +3,7 @@ import { checkForm } from '@/core/ui/checkForm'
 import { SendCode } from './api'
 import type { SmsCodeType } from './types'
 import { codeRequestEntries } from './rules'
-import { useBusy } from './useBusy'
+import { useBusy } from '@/core/async/useBusy'
 import { useCodeCountdown } from './useCodeCountdown'
 
 /**
