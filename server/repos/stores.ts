@@ -74,3 +74,39 @@ export function replaceStoreImages(ctx: AppContext, storeId: number, urls: reado
   const insert = sql(ctx.db, 'INSERT INTO store_images (store_id, ImgUrl, sort) VALUES (?, ?, ?)')
   urls.forEach((url, i) => insert.run(storeId, url, i + 1))
 }
+
+/** The fields of the store form the platform keeps. */
+export interface StoreFormFields extends StoreProfile {
+  /** Pictures in order; undefined keeps the pictures as they are. */
+  Images?: readonly string[]
+}
+
+/**
+ * Saves the store form: profile, pictures when given, and completeness. A store that was still
+ * new (certification 0) becomes "not certified" (null), so a later sign-in goes on to the home screen.
+ */
+export function saveStoreForm(ctx: AppContext, storeId: number, form: StoreFormFields): void {
+  ctx.db.transaction(() => {
+    updateStoreProfile(ctx, storeId, form)
+    ctx.db
+      .prepare('UPDATE stores SET IsComplete = 1, LicenseStatus = CASE WHEN LicenseStatus = 0 THEN NULL ELSE LicenseStatus END WHERE Id = ?')
+      .run(storeId)
+    if (form.Images) replaceStoreImages(ctx, storeId, form.Images)
+  })()
+}
+
+/** Whether the names form a province, one of its cities (when given) and one of that city's districts (when given). */
+export function regionExists(ctx: AppContext, province: string, city: string, district: string): boolean {
+  const p = ctx.db.prepare('SELECT id FROM regions WHERE level = 1 AND name = ?').get(province) as { id: number } | undefined
+  if (!p) return false
+  if (!city) return !district
+  const c = ctx.db.prepare('SELECT id FROM regions WHERE level = 2 AND parent_id = ? AND name = ?').get(p.id, city) as { id: number } | undefined
+  if (!c) return false
+  if (!district) return true
+  return ctx.db.prepare('SELECT 1 FROM regions WHERE level = 3 AND parent_id = ? AND name = ?').get(c.id, district) !== undefined
+}
+
+/** Sets the certification state the store record shows. */
+export function setLicenseState(ctx: AppContext, storeId: number, status: number | null, type: number): void {
+  ctx.db.prepare('UPDATE stores SET LicenseStatus = ?, LicenseType = ? WHERE Id = ?').run(status, type, storeId)
+}

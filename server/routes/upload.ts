@@ -42,7 +42,13 @@ const STORED_NAME = /^([0-9a-f]{32})(\.thumb)?\.(jpg|png|gif|webp)$/
 
 /** The origin the caller reached us at; addresses we hand out and accept back carry it. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  const raw = `${request.protocol}://${request.host}`
+  try {
+    // As URL parsing writes it: lower case, no default port.
+    return new URL(raw).origin
+  } catch {
+    return raw
+  }
 }
 
 export function pictureAddress(request: FastifyRequest, file: string): string {
