@@ -2,6 +2,51 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Every folder of src/ but core is an area (account, goods, orders, ...).
+const AREAS = readdirSync(new URL('./src/', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'core')
+  .map((d) => d.name)
+const AREA_NAMES = AREAS.join('|')
+// An import written through the alias or climbing out of core/an area: "@/orders/x", "../../orders/x".
+const INTO = `^(@/|(\\.\\./)+)`
+
+/** Who may import what: core depends on areas only for their service calls and records. */
+const boundaries = [
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `${INTO}(${AREA_NAMES})/(?!(api|types)(\\.ts)?$)`,
+              message: 'core imports only the service calls (api) and records (types) of an area',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...AREAS.map((area) => ({
+    files: [`src/${area}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `${INTO}(?!${area}/)(${AREA_NAMES})/(.*\\.vue|(.*/)?use[A-Z][^/]*)$`,
+              message: "an area imports no other area's screens, components or composables: move what is shared to core",
+            },
+          ],
+        },
+      ],
+    },
+  })),
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'data/**'] },
@@ -19,6 +64,9 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // Server and user texts are shown as text, never as markup.
+      'vue/no-v-html': 'error',
     },
   },
+  ...boundaries,
 )
