@@ -1,0 +1,325 @@
+// Goods writes that span several tables: the save of a good with its SKUs, status changes, the
+// price-and-stock change, specifications, and stock bookings. Each is one transaction.
+import type { AppContext } from '../context.ts'
+import * as repo from '../repos/goods.ts'
+import { formatLocal } from '../time.ts'
+import { notFound, Refusal } from './errors.ts'
+
+export const GOODS = '商品'
+const NAME_MAX = 64
+const NAME_PATTERN = /^[\u4e00-\u9fa5A-Za-z0-9]+$/
+const DECIMAL = /^\d{1,9}(\.\d{1,3})?$/
+const WHOLE = /^\d{1,9}$/
+export const SPEC_TEXT_MAX = 20
+
+type Num = number | string | null | undefined
+
+/** The text of a number as the client sends it (a JSON number or a decimal text); empty when absent. */
+const textOf = (value: Num): string => (value === null || value === undefined ? '' : String(value).trim())
+
+function decimal(value: Num, empty: string, malformed: string): number {
+  const text = textOf(value)
+  if (text === '') throw new Refusal(empty)
+  if (!DECIMAL.test(text)) throw new Refusal(malformed)
+  return Number(text)
+}
+
+function whole(value: Num, empty: string, malformed: string): number {
+  const text = textOf(value)
+  if (text === '') throw new Refusal(empty)
+  if (!WHOLE.test(text)) throw new Refusal(malformed)
+  return Number(text)
+}
+
+/** The pieces of the body a save reads; every other field (status, store, code, remark) is ignored. */
+export interface SkuInput {
+  Id?: number | null
+  SpecValueList?: number[]
+  RetailPrice?: Num
+  CostPrice?: Num
+  Weight?: Num
+  StockQuantity?: Num
+  ImgUrl?: string | null
+  GalleryId?: number | null
+  Status?: boolean | null
+}
+
+export interface GoodsInput {
+  Id?: number | null
+  Name?: string
+  CategoryId?: number | null
+  Origin?: string | null
+  Des?: string | null
+  IsShelve?: boolean
+  IsSpec?: number | string
+  WarningNum?: Num
+  PackId?: number | string | null
+  DenominatedType?: number | string | null
+  SKUList?: SkuInput[]
+}
+
+const now = (ctx: AppContext) => formatLocal(ctx.now(), ctx.settings.timeZone)
+
+/** Validates the SKUs and turns them into rows; the spec names and texts come from the store's own records. */
+function skuWrites(ctx: AppContext, storeId: number, isSpec: boolean, list: SkuInput[], ownSkuIds: Set<number>): { skus: repo.SkuWrite[]; specNames: string } {
+  if (list.length === 0) throw new Refusal('请至少填写一个规格商品')
+  if (!isSpec && list.length !== 1) throw new Refusal('无规格的商品只能有一个规格商品')
+  let specIds: number[] | null = null
+  let specNames = ''
+  const combos = new Set<string>()
+  const seenIds = new Set<number>()
+  const skus = list.map((s, position) => {
+    const id = s.Id && s.Id > 0 ? s.Id : null
+    if (id !== null) {
+      if (!ownSkuIds.has(id) || seenIds.has(id)) throw notFound('规格商品')
+      seenIds.add(id)
+    }
+    const valueIds = isSpec ? (s.SpecValueList ?? []) : []
+    let specDes = ''
+    if (isSpec) {
+      if (valueIds.length === 0) throw new Refusal('规格商品缺少规格值')
+      const values = valueIds.map((v) => {
+        const found = repo.findSpecValue(ctx, storeId, v)
+        if (!found) throw notFound('规格值')
+        return found
+      })
+      const ids = values.map((v) => v.spec_id)
+      if (new Set(ids).size !== ids.length) throw new Refusal('一个规格商品的每个规格只能选一个值')
+      if (specIds === null) {
+        specIds = ids
+        specNames = values.map((v) => v.SpecName).join(' ')
+      } else if (ids.join(',') !== specIds.join(',')) {
+        throw new Refusal('规格商品的规格不一致')
+      }
+      const key = valueIds.join(',')
+      if (combos.has(key)) throw new Refusal('规格组合重复')
+      combos.add(key)
+      specDes = values.map((v) => v.SpecValue).join(' ')
+    }
+    const price = decimal(s.RetailPrice, '单价不能为空,并完善信息', '单价格式输入错误')
+    if (price <= 0) throw new Refusal('单价须大于0')
+    const weight = decimal(s.Weight, '重量不能为空,并完善信息', '重量格式输入错误')
+    const stock = whole(s.StockQuantity, '初始库存不能为空,并完善信息', '初始库存须为整数')
+    const costText = textOf(s.CostPrice)
+    const cost = costText === '' ? null : decimal(costText, '', '成本价输入格式有误')
+    const img = textOf(s.ImgUrl ?? '')
+    if (img === '') throw new Refusal('商品图片不能为空')
+    // Only pictures this store uploaded here: an address never points the page elsewhere.
+    if (repo.pictureOwner(ctx, img) !== storeId) throw new Refusal('商品图片不存在，请重新上传')
+    return {
+      Id: id,
+      position,
+      SpecDes: specDes,
+      priceMilli: repo.toMilli(price),
+      costMilli: cost === null ? null : repo.toMilli(cost),
+      weightMilli: repo.toMilli(weight),
+      StockQuantity: stock,
+      ImgUrl: img,
+      GalleryId: s.GalleryId && s.GalleryId > 0 ? s.GalleryId : 0,
+      Status: s.Status !== false,
+      valueIds,
+    }
+  })
+  return { skus, specNames }
+}
+
+/** The good's own fields, checked. */
+function goodsWrite(ctx: AppContext, body: GoodsInput, isSpec: boolean, specNames: string): repo.GoodsWrite {
+  const name = (body.Name ?? '').trim()
+  if (name === '') throw new Refusal('商品名称不能为空')
+  if (name.length > NAME_MAX || !NAME_PATTERN.test(name)) throw new Refusal('商品名称输入格式有误')
+  if (!body.CategoryId) throw new Refusal('商品分类选择不能为空')
+  const category = repo.findCategory(ctx, body.CategoryId)
+  if (!category) throw notFound('商品分类')
+  if (category.parent_id === null) throw new Refusal('请选择二级商品分类')
+  const warning = whole(body.WarningNum, '库存预警值不能为空', '库存预警值格式有误')
+  const packId = Number(textOf(body.PackId ?? 0) || 0)
+  if (!Number.isInteger(packId) || packId < 0) throw new Refusal('包装类型不存在')
+  if (packId > 0 && !repo.packTypeExists(ctx, packId)) throw notFound('包装类型')
+  const mode = textOf(body.DenominatedType)
+  if (mode !== '1' && mode !== '2') throw new Refusal('请选择计价方式')
+  const origin = (body.Origin ?? '').trim()
+  if (origin.length > 50) throw new Refusal('产地不能超过50个字')
+  const des = body.Des ?? ''
+  if ([...des].length > 500) throw new Refusal('商品描述不能超过500个字')
+  return {
+    Name: name,
+    categoryId: category.Id,
+    Origin: origin,
+    Des: des,
+    IsSpec: isSpec ? 1 : 0,
+    Status: body.IsShelve === true ? 1 : 0,
+    SpecNames: specNames,
+    WarningNum: warning,
+    packId: packId > 0 ? packId : null,
+    DenominatedType: Number(mode),
+  }
+}
+
+export const SAVE_KIND = 'SaveGoods'
+
+/**
+ * Stores a good with its SKUs in one transaction: a new one (no `Id`) or an edit of a good that is
+ * saved, refused in review or taken off sale. A save asks for status 0, a save with `IsShelve` for 1.
+ * A new good's key is taken in the same transaction, so a retry with it stores nothing twice, and a
+ * refused save leaves the key free.
+ */
+export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, writeKey?: string): { Id: number; repeated: boolean } {
+  return ctx.db.transaction(() => {
+    const isSpec = textOf(body.IsSpec as Num) === '1'
+    const editId = body.Id && body.Id > 0 ? body.Id : null
+    let ownSkuIds = new Set<number>()
+    if (editId !== null) {
+      const existing = repo.findGoods(ctx, storeId, editId)
+      if (!existing) throw notFound(GOODS)
+      if (existing.Status === 1) throw new Refusal('商品审核中，无法修改')
+      if (existing.Status === 2) throw new Refusal('商品已上架，只能修改价格和库存')
+      ownSkuIds = new Set(repo.listSkus(ctx, editId).map((s) => s.Id))
+    } else if (writeKey && !repo.takeWriteKey(ctx, storeId, SAVE_KIND, writeKey, ctx.now().toISOString())) {
+      return { Id: 0, repeated: true }
+    }
+    const { skus, specNames } = skuWrites(ctx, storeId, isSpec, body.SKUList ?? [], ownSkuIds)
+    const write = goodsWrite(ctx, body, isSpec, specNames)
+    const stamp = now(ctx)
+    let id: number
+    if (editId !== null) {
+      repo.updateGoods(ctx, editId, write, stamp)
+      id = editId
+    } else {
+      id = repo.insertGoods(ctx, storeId, write, stamp)
+    }
+    const code = repo.findGoods(ctx, storeId, id)?.Code ?? repo.goodsCode(id)
+    repo.replaceSkus(ctx, storeId, id, code, skus)
+    return { Id: id, repeated: false }
+  })()
+}
+
+function ownGoods(ctx: AppContext, storeId: number, id: number): repo.GoodsRow {
+  const goods = repo.findGoods(ctx, storeId, id)
+  if (!goods) throw notFound(GOODS)
+  return goods
+}
+
+/** Takes a good on sale off sale; it is then saved, not on sale, and can be edited again. */
+export function unShelve(ctx: AppContext, storeId: number, id: number): void {
+  ctx.db.transaction(() => {
+    const goods = ownGoods(ctx, storeId, id)
+    if (goods.Status !== 2) throw new Refusal('只有已上架的商品可以下架')
+    repo.setGoodsStatus(ctx, id, 0, '', now(ctx))
+  })()
+}
+
+export function removeGoods(ctx: AppContext, storeId: number, id: number): void {
+  ctx.db.transaction(() => {
+    const goods = ownGoods(ctx, storeId, id)
+    if (goods.Status === 1) throw new Refusal('商品审核中，无法删除')
+    repo.deleteGoods(ctx, storeId, id)
+  })()
+}
+
+export interface PriceStockInput {
+  Id: number
+  RetailPrice: Num
+  StockQuantity: Num
+}
+
+/**
+ * Changes prices and stock of the SKUs of goods on sale. Every SKU must belong to the store's goods
+ * on sale; a changed stock is recorded in the stock history like a booking.
+ */
+export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStockInput[]): void {
+  if (changes.length === 0) throw new Refusal('没有要修改的规格商品')
+  ctx.db.transaction(() => {
+    const seen = new Set<number>()
+    const stamp = now(ctx)
+    for (const c of changes) {
+      if (seen.has(c.Id)) throw new Refusal('规格商品重复')
+      seen.add(c.Id)
+      const sku = repo.findStoreSku(ctx, storeId, c.Id)
+      if (!sku) throw notFound('规格商品')
+      if (sku.goodsStatus !== 2) throw new Refusal('只有已上架的商品可以修改价格和库存')
+      const price = decimal(c.RetailPrice, '单价不能为空,并完善信息', '单价格式输入错误')
+      if (price <= 0) throw new Refusal('单价须大于0')
+      const stock = whole(c.StockQuantity, '库存不能为空', '库存须为整数')
+      repo.setSkuPriceStock(ctx, c.Id, repo.toMilli(price), stock)
+      if (stock !== sku.StockQuantity) {
+        const diff = stock - sku.StockQuantity
+        repo.insertStockChange(ctx, storeId, c.Id, Math.abs(diff), diff > 0 ? 1 : 2, stock, stamp)
+      }
+    }
+  })()
+}
+
+// ---- specifications ----
+
+function specText(text: string | undefined, empty: string, tooLong: string): string {
+  const value = (text ?? '').trim()
+  if (value === '') throw new Refusal(empty)
+  if ([...value].length > SPEC_TEXT_MAX) throw new Refusal(tooLong)
+  return value
+}
+
+export function saveSpec(ctx: AppContext, storeId: number, name: string | undefined): number {
+  const value = specText(name, '规格名称不能为空', `规格名称不能超过${SPEC_TEXT_MAX}个字`)
+  return ctx.db.transaction(() => {
+    if (repo.specNameTaken(ctx, storeId, value)) throw new Refusal('规格名称已存在')
+    return repo.insertSpec(ctx, storeId, value)
+  })()
+}
+
+export function saveSpecValue(ctx: AppContext, storeId: number, specId: number, text: string | undefined): number {
+  const value = specText(text, '规格值不能为空', `规格值不能超过${SPEC_TEXT_MAX}个字`)
+  return ctx.db.transaction(() => {
+    if (!repo.findSpec(ctx, storeId, specId)) throw notFound('规格')
+    if (repo.specValueTaken(ctx, specId, value)) throw new Refusal('规格值已存在')
+    return repo.insertSpecValue(ctx, specId, value)
+  })()
+}
+
+export function removeSpec(ctx: AppContext, storeId: number, specId: number): void {
+  ctx.db.transaction(() => {
+    if (!repo.findSpec(ctx, storeId, specId)) throw notFound('规格')
+    if (repo.specInUse(ctx, specId)) throw new Refusal('该规格已被商品使用，不能删除')
+    repo.deleteSpec(ctx, storeId, specId)
+  })()
+}
+
+export function removeSpecValue(ctx: AppContext, storeId: number, valueId: number): void {
+  ctx.db.transaction(() => {
+    if (!repo.findSpecValue(ctx, storeId, valueId)) throw notFound('规格值')
+    if (repo.specValueInUse(ctx, valueId)) throw new Refusal('该规格值已被商品使用，不能删除')
+    repo.deleteSpecValue(ctx, valueId)
+  })()
+}
+
+// ---- stock ----
+
+export const QUANTITY_PATTERN = /^[1-9]\d{0,8}$/
+
+/**
+ * Books stock in or out for one of the store's SKUs and records it, in one transaction. The
+ * quantity is a whole number above 0; a stock-out beyond the stock is refused. The key of the
+ * intended booking is taken in the same transaction: a retry with it books nothing again.
+ */
+export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: string): void {
+  const text = stockText.trim()
+  const word = direction === 1 ? '入库' : '出库'
+  if (!QUANTITY_PATTERN.test(text)) throw new Refusal(`${word}数量须为大于0的整数`)
+  const quantity = Number(text)
+  ctx.db.transaction(() => {
+    if (!repo.findStoreSku(ctx, storeId, skuId)) throw notFound('规格商品')
+    if (writeKey && !repo.takeWriteKey(ctx, storeId, 'Stock', writeKey, ctx.now().toISOString())) return
+    const stock = repo.addStock(ctx, storeId, skuId, direction === 1 ? quantity : -quantity)
+    if (stock === null) throw new Refusal('出库数量不能大于当前库存')
+    repo.insertStockChange(ctx, storeId, skuId, quantity, direction, stock, now(ctx))
+  })()
+}
+
+/** Sets the review result of a good waiting for review: on sale, or refused with a reason. */
+export function reviewGoods(ctx: AppContext, goodsId: number, approve: boolean, reason: string): boolean {
+  return ctx.db.transaction(() => {
+    if (repo.goodsStatusOf(ctx, goodsId) !== 1) return false
+    repo.setGoodsStatus(ctx, goodsId, approve ? 2 : 3, approve ? '' : reason, now(ctx))
+    return true
+  })()
+}
