@@ -10,8 +10,9 @@ import sales from './sales.ts'
 import upload from './upload.ts'
 import storeProfile from './storeProfile.ts'
 import storeLicense from './storeLicense.ts'
+import goods from './goods.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
 /** One module per area, each registering its own routes under /api. */
-export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense]
+export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods]

@@ -5,6 +5,7 @@ import { addMessage, ensureMessageType } from '../../repos/messages.ts'
 import { seedBanks, seedOpenCities, seedRegions, seedVersion, type RegionSeed } from '../../repos/reference.ts'
 import { replaceStoreImages, setStoreStanding, updateStoreProfile } from '../../repos/stores.ts'
 import { findUserByMobile, insertAccount } from '../../repos/users.ts'
+import { seedGoodsReference } from './goods.ts'
 
 const region = (name: string, children: (string | RegionSeed)[] = []): RegionSeed => ({
   name,
@@ -174,6 +175,7 @@ export function seedReference(ctx: AppContext): void {
       describe: '新版本已发布：\n1. 订单列表支持按日期筛选\n2. 库存预警提醒更及时\n3. 修复了若干已知问题，使用更流畅',
     })
   })()
+  seedGoodsReference(ctx)
 }
 
 /** The demo wholesaler with a complete, certified store and a month of messages. */
