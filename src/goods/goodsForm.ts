@@ -202,6 +202,12 @@ export interface EditLocks {
   des: boolean
 }
 
+/** Every row locked (a record still on its way) or every row open (a new good). */
+export function allLocks(locked: boolean): EditLocks {
+  const rows = ['name', 'category', 'pricing', 'price', 'weight', 'stock', 'warning', 'costPrice', 'origin', 'picture', 'pack', 'des'] as const
+  return Object.fromEntries(rows.map((row) => [row, locked])) as unknown as EditLocks
+}
+
 export function editLocks(status: unknown): EditLocks {
   const review = statusIn(status, STATUS_REVIEW)
   const frozen = statusIn(status, STATUS_REVIEW, STATUS_ON_SALE)
