@@ -5,7 +5,8 @@ import { resolve } from 'node:path'
 import type { AppContext } from './context.ts'
 import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
-import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
+import { installSecurityHeaders } from './plugins/security.ts'
+import { clientErrorHandler, fail, installErrorHandler, MESSAGES, Refusal, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
 import { uploadFiles } from './routes/upload.ts'
 import { validatorCompiler } from './schemas/index.ts'
@@ -44,15 +45,34 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
     },
     clientErrorHandler,
+    // A slow client may not hold a request or a connection open for long.
+    requestTimeout: opts.settings.requestTimeoutMs,
+    keepAliveTimeout: opts.settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: opts.settings.headersTimeoutMs,
+      // Node looks for overdue requests at this interval (30 s unless told otherwise).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(opts.settings.headersTimeoutMs / 2)),
+      // Node's own refusal of a missing Host has no body; the hook below answers with the envelope.
+      requireHostHeader: false,
+    },
     // A path that is not a valid URL (a broken %-escape) answers with the envelope as well.
     frameworkErrors: (error, request, reply) => sendError(error, request, reply),
   })
+  app.server.maxConnections = opts.settings.maxConnections
   app.setErrorHandler(sendError)
   // Bodies keep their JSON types; query strings are coerced (see server/schemas).
   app.setValidatorCompiler(validatorCompiler)
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
+  app.addHook('onRequest', async (request, reply) => {
+    // API answers are one user's data at one moment: no cache may keep them.
+    if (API_PATH.test(request.url.split('?')[0])) reply.header('cache-control', 'no-store')
+    if (!request.headers.host && request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1) {
+      throw new Refusal(MESSAGES.badRequest, 400)
+    }
+  })
+  await installSecurityHeaders(app, opts.settings)
 
   await app.register(
     async (api) => {

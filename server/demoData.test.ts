@@ -51,7 +51,7 @@ describe('demo data', () => {
 
     const version = (await app.inject({ method: 'GET', url: '/api/Public/Basic/CheckVersion?platform=1' })).json().Data
     expect(version.VersionDescribe).toMatch(/[\u4e00-\u9fa5]/)
-    expect(version.DownloadUrl).toMatch(/^http:\/\/localhost(:\d+)?\/download\.html$/)
+    expect(version.DownloadUrl).toBe(`${ctx.settings.publicUrl}/download.html`)
   })
 
   it.each([

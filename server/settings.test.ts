@@ -13,6 +13,15 @@ describe('loadSettings', () => {
   })
 
   it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ HOST: '0.0.0.0', PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '::1' }, 'http://[::1]:8080'],
+    [{ PUBLIC_URL: 'https://shop.example.test/' }, 'https://shop.example.test'],
+  ])('the public address from %o is %s', (env, url) => {
+    expect(loadSettings(env).publicUrl).toBe(url)
+  })
+
+  it.each([
     ['0', false],
     ['false', false],
     ['OFF', false],
@@ -29,6 +38,10 @@ describe('loadSettings', () => {
     { DEMO_DATA: 'maybe' },
     { PLATFORM_TZ: 'Mars/Base' },
     { DOWNLOAD_URL: 'javascript:alert(1)' },
+    { PUBLIC_URL: 'shop.example.test' },
+    { REQUEST_TIMEOUT_MS: '10' },
+    { MAX_CONNECTIONS: '0' },
+    { SMS_MAX_HOURLY: '-5' },
   ])('refuses to start with %o', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
   })

@@ -29,6 +29,22 @@ export interface Settings {
   smsSender: string
   /** Absolute download address of the app; empty means this server's own /download page. */
   downloadUrl: string
+  /** The address users reach this server at (no trailing slash); links the server hands out start with it. */
+  publicUrl: string
+  /** A whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number
+  /** The request's headers must arrive within this time. */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveTimeoutMs: number
+  /** Open connections at once; further ones are closed at once. */
+  maxConnections: number
+  /** Verification codes one client address may ask for per hour (0: no limit). */
+  smsMaxPerAddressHourly: number
+  /** Verification codes the whole platform sends per hour (0: no limit). */
+  smsMaxHourly: number
+  /** Feedback messages one store may send per hour (0: no limit). */
+  suggestionMaxPerStoreHourly: number
   production: boolean
   /** Folder of the built client; empty serves no client. */
   clientDir: string
@@ -85,6 +101,15 @@ function address(name: string, value: string): string {
   return value
 }
 
+/** PUBLIC_URL, or the loopback address of this server's own port. */
+function publicUrl(env: NodeJS.ProcessEnv): string {
+  const given = address('PUBLIC_URL', env.PUBLIC_URL || '')
+  if (given) return given.replace(/\/+$/, '')
+  const host = env.HOST && env.HOST !== '0.0.0.0' && env.HOST !== '::' ? env.HOST : '127.0.0.1'
+  const port = int(env, 'PORT', 8080, 0, 65535)
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
@@ -107,6 +132,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: path(env.SMS_OUTBOX || ''),
     smsSender: env.SMS_SENDER || '',
     downloadUrl: address('DOWNLOAD_URL', env.DOWNLOAD_URL || ''),
+    publicUrl: publicUrl(env),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000, 1000, 3_600_000),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 3_600_000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 3_600_000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    smsMaxPerAddressHourly: int(env, 'SMS_MAX_PER_ADDRESS_HOURLY', 10),
+    smsMaxHourly: int(env, 'SMS_MAX_HOURLY', 1000),
+    suggestionMaxPerStoreHourly: int(env, 'SUGGESTION_MAX_PER_STORE_HOURLY', 10),
     production: env.NODE_ENV === 'production',
     clientDir: path(env.CLIENT_DIR ?? 'dist'),
   }

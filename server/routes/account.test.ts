@@ -186,10 +186,10 @@ describe('CheckVersion', () => {
     expect(res.json().Data).toEqual({ IsMandatoryUpdate: false, DownloadUrl: 'http://127.0.0.1:8080/download.html', VersionDescribe: '' })
   })
 
-  it('falls back to loopback for a malformed Host', async () => {
-    await start({ port: 8123 })
-    const res = await check(undefined, { host: 'evil.test/x?' })
-    expect(res.json().Data.DownloadUrl).toBe('http://127.0.0.1:8123/download.html')
+  it.each(['evil.test', 'evil.test/x?', ''])('builds the address from the public address, whatever the Host header says (%j)', async (host) => {
+    await start({ publicUrl: 'https://shop.example.test' })
+    const res = await check(undefined, { host })
+    expect(res.json().Data.DownloadUrl).toBe('https://shop.example.test/download.html')
   })
 
   it('answers the newest release of the platform and a configured address', async () => {

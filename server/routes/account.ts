@@ -27,13 +27,6 @@ const loginSchema = {
   response: reply(LoginData),
 }
 
-const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
-
-/** This server's own download page, as the caller reached it (a malformed Host falls back to loopback). */
-function ownDownloadPage(protocol: string, host: string, port: number): string {
-  return `${protocol}://${HOST.test(host) ? host : `127.0.0.1:${port}`}/download.html`
-}
-
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const limiter = new LoginLimiter(ctx)
@@ -78,8 +71,8 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const row = latestVersion(ctx, request.query.platform)
-      // Never a default that points off this machine: our own download page unless one is set.
-      const DownloadUrl = ctx.settings.downloadUrl || row?.download_url || ownDownloadPage(request.protocol, request.host, ctx.settings.port)
+      // From the settings, never from the request's Host header (a forged one would send users elsewhere).
+      const DownloadUrl = ctx.settings.downloadUrl || row?.download_url || `${ctx.settings.publicUrl}/download.html`
       return ok({
         IsMandatoryUpdate: row ? row.is_mandatory === 1 : false,
         DownloadUrl,
