@@ -1,4 +1,6 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useUserStore } from '../stores/user'
 import { usePagedList, type PagedListOptions } from './usePagedList'
 
 interface Call {
@@ -180,5 +182,21 @@ describe('usePagedList', () => {
     calls[0].resolve([5])
     await p
     expect(onLoaded).toHaveBeenCalledWith([5], 1)
+  })
+
+  it.each([
+    ['another sign-in', () => useUserStore().SET_ACCOUNT('13900000000')],
+    ['a sign-out', () => useUserStore().FedLogOut()],
+  ])('drops a page that arrives after %s, and asks again afterwards', async (_name, between) => {
+    setActivePinia(createPinia())
+    const { calls, list } = setup()
+    const first = list.load()
+    between()
+    calls[0].resolve(rowsOf(1, 3))
+    expect(await first).toBe('stale')
+    expect([list.rows.value, list.loading.value]).toEqual([[], false])
+    const again = list.load()
+    calls[1].resolve(rowsOf(1, 3))
+    expect(await again).toBe('loaded')
   })
 })

@@ -1,4 +1,6 @@
+import { getActivePinia } from 'pinia'
 import { ref, type Ref } from 'vue'
+import { useUserStore } from '../stores/user'
 
 export interface PagedListOptions<Row, Q> {
   /** Asks the server for one page; resolves with that page's rows (a failure has been shown already). */
@@ -100,26 +102,33 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
   let replaceNext = false
 
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+  // A page asked for before a sign-in or sign-out belongs to the previous session.
+  const user = getActivePinia() ? useUserStore() : null
+  const session = () => user?.session ?? 0
 
   async function requestPage(): Promise<PageOutcome> {
-    const mine = generation
+    const asked = generation
+    const askedSession = session()
+    // False once a reset or another session took over.
+    const current = () => asked === generation && askedSession === session()
+    const mine = asked
     pending = true
     loading.value = true
     error.value = false
     const page = before ? pageIndex.value + 1 : pageIndex.value
     try {
       if (delayMs > 0) await wait(delayMs)
-      if (mine !== generation) return 'stale'
+      if (!current()) return 'stale'
       let received: Row[] | null | undefined
       try {
         received = await options.fetchPage(page, pageSize, query.value)
       } catch (err) {
-        if (mine !== generation) return 'stale'
+        if (!current()) return 'stale'
         error.value = true
         options.onFailed?.(err)
         return 'failed'
       }
-      if (mine !== generation) return 'stale'
+      if (!current()) return 'stale'
       const list = Array.isArray(received) ? received : []
       rows.value = replaceNext ? list.slice() : rows.value.concat(list)
       replaceNext = false
