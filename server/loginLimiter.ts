@@ -77,6 +77,42 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`
 }
 
+/**
+ * At most `max()` events per key within the window, counted before the work they guard (a
+ * password check, a sent code, a stored message), so parallel requests cannot all pass while
+ * the first is still running. A limit of 0 or less means none.
+ */
+export class WindowLimit {
+  private readonly window: SlidingWindow
+
+  constructor(
+    private readonly ctx: Pick<AppContext, 'now'>,
+    private readonly windowMs: () => number,
+    private readonly max: () => number,
+    maxKeys?: number,
+  ) {
+    this.window = new SlidingWindow(maxKeys)
+  }
+
+  /** Counts one event for the key and answers its time, or null when the key has used up its limit. */
+  take(key: string): number | null {
+    const at = this.ctx.now().getTime()
+    const max = this.max()
+    if (max > 0 && this.window.count(key, at, this.windowMs()) >= max) return null
+    this.window.add(key, at, this.windowMs())
+    return at
+  }
+
+  /** Takes back an event whose work did not happen after all. */
+  giveBack(key: string, at: number): void {
+    this.window.remove(key, at)
+  }
+
+  clear(key: string): void {
+    this.window.clear(key)
+  }
+}
+
 export interface LoginAttempt {
   account: string
   address: string

@@ -64,6 +64,17 @@ describe('Suggestion', () => {
     expect(rows()).toHaveLength(0)
   })
 
+  it('takes a limited number an hour from one store, and stores nothing beyond', async () => {
+    ctx.settings.suggestionMaxPerStoreHourly = 2
+    const a = await signUp(ctx, '13800000000')
+    const b = await signUp(ctx, '13800000001')
+    const send = (token: string) => call('POST', '/public/Basic/Suggestion', { token, body: { Content: '建议' } })
+    const answers = await Promise.all([1, 2, 3].map(() => send(a.token)))
+    expect(answers.map((r) => r.body.Message).sort()).toEqual(['反馈提交过于频繁，请稍后再试', '提交成功', '提交成功'])
+    expect((await send(b.token)).body.IsSuccess).toBe(true)
+    expect(rows().map((r) => r.store_id)).toEqual([a.storeId, a.storeId, b.storeId])
+  })
+
   it('takes exactly 500 characters, counted as characters', async () => {
     const { token } = await signUp(ctx, '13800000000')
     expect((await call('POST', '/public/Basic/Suggestion', { token, body: { Content: '🍎'.repeat(500) } })).body.IsSuccess).toBe(true)

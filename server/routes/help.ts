@@ -4,6 +4,7 @@ import type { HelpCategoryQuery, HelpDocQuery, SuggestionBody } from '../../cont
 import type { AppContext } from '../context.ts'
 import { ok, Refusal } from '../plugins/envelope.ts'
 import { authOf } from '../plugins/auth.ts'
+import { WindowLimit } from '../loginLimiter.ts'
 import { addSuggestion, listCategories, listDocs } from '../repos/help.ts'
 import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
@@ -11,6 +12,7 @@ export const SUGGESTION_MAX = 500
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  const suggestionsPerStore = new WindowLimit(ctx, () => 3600_000, () => ctx.settings.suggestionMaxPerStoreHourly)
 
   api.get(
     '/Public/Help/GetPlatformCategory',
@@ -46,6 +48,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const content = request.body.Content
       if (content.trim() === '') throw new Refusal('反馈内容不能为空')
       if ([...content].length > SUGGESTION_MAX) throw new Refusal(`反馈内容不能超过${SUGGESTION_MAX}字`)
+      if (suggestionsPerStore.take(String(storeId)) === null) throw new Refusal('反馈提交过于频繁，请稍后再试')
       addSuggestion(ctx, storeId, content)
       return ok(null, '提交成功')
     },

@@ -81,6 +81,29 @@ describe('SendCode', () => {
     expect(sent.map((s) => s.mobile)).toEqual(['13800000000', '13900000002', '13800000000'])
   })
 
+  it.each([
+    ['one client address', { smsMaxPerAddressHourly: 2 }, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], '验证码请求过于频繁，请稍后再试'],
+    ['the whole platform', { smsMaxHourly: 2 }, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], '验证码发送量已达上限，请稍后再试'],
+  ])('limits the codes %s may have sent an hour, and sends nothing beyond', async (_case, limits, addresses, message) => {
+    Object.assign(ctx.settings, limits)
+    const ask = (i: number, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/api/Public/Sms/SendCode', payload: { Mobile: `1390000000${i}`, Type: 0 }, remoteAddress })
+    const answers = await Promise.all(addresses.map((ip, i) => ask(i, ip)))
+    expect(answers.map((r) => r.json().Message).sort()).toEqual(['发送成功', '发送成功', message].sort())
+    expect(sent).toHaveLength(2)
+    expect(codeRows()).toBe(2)
+    later(3600)
+    expect((await ask(7, addresses[2])).json().IsSuccess).toBe(true)
+  })
+
+  it('counts no limit for a code that could not be sent', async () => {
+    ctx.settings.smsMaxPerAddressHourly = 1
+    failSend = true
+    expect((await sendCode('13900000001', 0)).body.IsSuccess).toBe(false)
+    failSend = false
+    expect((await sendCode('13900000001', 0)).body.IsSuccess).toBe(true)
+  })
+
   it('takes the code back when it could not be sent, so the number may ask again at once', async () => {
     failSend = true
     const res = await sendCode('13900000001', 0)
@@ -229,6 +252,15 @@ describe('ChangePwd', () => {
     expect((await change(token, 'old123', 'new456')).body.Message).toBe('旧密码错误次数过多，请稍后再试')
     later(ctx.settings.loginWindowSeconds)
     expect((await change(token, 'old123', 'new456')).body.IsSuccess).toBe(true)
+  })
+
+  it('runs at most the limit of password checks for a burst of parallel wrong old passwords', async () => {
+    const { token } = await signUp(ctx, '13800000000', 'old123')
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => change(token, `nope${i}x`, 'new456')))
+    const checked = answers.filter((r) => r.body.Message === '旧密码错误').length
+    expect(checked).toBe(ctx.settings.loginMaxFailures)
+    expect(answers.every((r) => ['旧密码错误', '旧密码错误次数过多，请稍后再试'].includes(r.body.Message))).toBe(true)
+    expect(await passwordIs('13800000000', 'old123')).toBe(true)
   })
 
   it('with the limit switched off (0) a right old password still changes it', async () => {

@@ -9,6 +9,7 @@ import { replacePassword } from '../repos/credentials.ts'
 import { checkCode, consumeCode, issueCode, newSmsCode, withdrawCode, type CheckResult, type SmsCodeType } from '../repos/sms.ts'
 import { checkPassword, findUserById, findUserByMobile, insertAccount } from '../repos/users.ts'
 import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
+import { addressKey, WindowLimit } from '../loginLimiter.ts'
 import { createSmsSender } from '../sms.ts'
 
 const MOBILE = /^1\d{10}$/
@@ -30,6 +31,8 @@ export const MESSAGES = {
   codeExhausted: '验证码错误次数过多，请重新获取',
   wrongOldPassword: '旧密码错误',
   tooManyWrongOld: '旧密码错误次数过多，请稍后再试',
+  tooManyFromAddress: '验证码请求过于频繁，请稍后再试',
+  platformSmsCap: '验证码发送量已达上限，请稍后再试',
   userType: '用户类型不正确',
 } as const
 
@@ -59,8 +62,19 @@ const credentialsSchema = {
   ),
 }
 
+const HOUR_MS = 3600_000
+
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  // One client must not send codes to many numbers, nor all clients together run up the gateway's bill.
+  const smsPerAddress = new WindowLimit(ctx, () => HOUR_MS, () => ctx.settings.smsMaxPerAddressHourly)
+  const smsPlatform = new WindowLimit(ctx, () => HOUR_MS, () => ctx.settings.smsMaxHourly)
+  // Wrong old passwords per account: a held token must not become a way round the sign-in limit.
+  const oldPasswordChecks = new WindowLimit(
+    ctx,
+    () => ctx.settings.loginWindowSeconds * 1000,
+    () => ctx.settings.loginMaxFailures,
+  )
 
   api.post(
     '/Public/Sms/SendCode',
@@ -77,15 +91,33 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       if (Type === 0 && exists) throw new Refusal(MESSAGES.registered)
       if (Type === 1 && !exists) throw new Refusal(MESSAGES.notRegistered)
 
+      const address = addressKey(request.ip)
+      const byAddress = smsPerAddress.take(address)
+      if (byAddress === null) throw new Refusal(MESSAGES.tooManyFromAddress)
+      const byPlatform = smsPlatform.take('*')
+      // A code that is not sent after all counts against no limit.
+      const giveBack = () => {
+        smsPerAddress.giveBack(address, byAddress)
+        if (byPlatform !== null) smsPlatform.giveBack('*', byPlatform)
+      }
+      if (byPlatform === null) {
+        giveBack()
+        throw new Refusal(MESSAGES.platformSmsCap)
+      }
+
       const code = newSmsCode()
       const issued = issueCode(ctx, Mobile, Type, code)
-      if (!issued.ok) throw new Refusal(MESSAGES.tooOften(issued.waitSeconds))
+      if (!issued.ok) {
+        giveBack()
+        throw new Refusal(MESSAGES.tooOften(issued.waitSeconds))
+      }
       try {
         const sender = await createSmsSender(ctx.settings)
         await sender.send(Mobile, code)
       } catch (err) {
         // The code never reached the phone: take it back, so the number may ask again at once.
         withdrawCode(ctx, issued.id)
+        giveBack()
         request.log.error({ err }, 'sms send failed')
         throw new Refusal(MESSAGES.sendFailed)
       }
@@ -127,9 +159,6 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null, '修改成功')
   })
 
-  // Wrong old passwords per account: a held token must not become a way round the sign-in limit.
-  const wrongOld = new Map<number, number[]>()
-
   api.post(
     '/Public/Account/ChangePwd',
     {
@@ -145,17 +174,11 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const user = findUserById(ctx, auth.userId)
       if (!user) throw new Refusal(MESSAGES.wrongOldPassword)
 
-      const now = ctx.now().getTime()
-      const windowMs = ctx.settings.loginWindowSeconds * 1000
-      const recent = (wrongOld.get(user.id) ?? []).filter((t) => now - t < windowMs)
-      // As for sign-in, a limit of 0 means none.
-      const max = ctx.settings.loginMaxFailures
-      if (max > 0 && recent.length >= max) throw new Refusal(MESSAGES.tooManyWrongOld)
-      if (!(await checkPassword(user, oldPwd))) {
-        wrongOld.set(user.id, [...recent, now])
-        throw new Refusal(MESSAGES.wrongOldPassword)
-      }
-      wrongOld.delete(user.id)
+      // Counted as a failure before the (slow) check, as sign-in does; a right password clears it.
+      const key = String(user.id)
+      if (oldPasswordChecks.take(key) === null) throw new Refusal(MESSAGES.tooManyWrongOld)
+      if (!(await checkPassword(user, oldPwd))) throw new Refusal(MESSAGES.wrongOldPassword)
+      oldPasswordChecks.clear(key)
       // This sign-in stays; every other one of the account ends.
       await replacePassword(ctx, user.id, newPwd, { keepTokenId: auth.tokenId })
       return ok(null, '修改成功')
