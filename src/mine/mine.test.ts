@@ -245,14 +245,21 @@ describe('help center', () => {
     ['a refusal', refusal('服务器繁忙')],
     ['no network', NO_NETWORK],
     ['a success without a list', okBody({ Title: '不是列表' })],
-  ] as const)('after %s shows the failure state; its retry recovers', async (_case, answer) => {
-    fakePlatform({ '/Public/Help/GetDocByCategoryId': [answer, okBody([{ Title: '如何下架？', Content: '点下架' }])] })
-    const wrapper = await show(HelpInfo, '/HelpInfo?id=3')
-    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
-    expect(wrapper.text()).not.toContain('没有查到数据哦~')
-    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
-    await flushPromises()
-    expect(wrapper.findAll('.help-info__question').map((q) => q.text())).toEqual(['1.如何下架？'])
+  ] as const)('after %s both help screens show the failure state; its retry recovers', async (_case, answer) => {
+    const screensToTry = [
+      { screen: HelpCate, path: '/HelpCate', call: '/Public/Help/GetPlatformCategory', rows: okBody([{ Id: 4, Name: '商品管理' }]), row: '.van-cell', shown: ['商品管理'] },
+      { screen: HelpInfo, path: '/HelpInfo?id=3', call: '/Public/Help/GetDocByCategoryId', rows: okBody([{ Title: '如何下架？', Content: '点下架' }]), row: '.help-info__question', shown: ['1.如何下架？'] },
+    ]
+    for (const { screen, path, call, rows, row, shown } of screensToTry) {
+      fakePlatform({ [call]: [answer, rows] })
+      const wrapper = await show(screen, path)
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+      expect(wrapper.text()).not.toContain('没有查到数据哦~')
+      await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+      await flushPromises()
+      expect(wrapper.findAll(row).map((r) => r.text())).toEqual(shown)
+      screens.leave(wrapper)
+    }
   })
 })
 
