@@ -28,12 +28,12 @@ test.describe('start-up and guard', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
-  test('a token the server no longer accepts leads back to the guide with the token removed', async ({ page }) => {
+  test('a token the server no longer accepts leads to the login screen with the token removed', async ({ page }) => {
     await page.goto('/')
     await useToken(page, 'no-such-token')
     await goTo(page, '#/home')
     await expect(page.getByText('登录已失效，请重新登录')).toBeVisible()
-    await expect(page).toHaveURL(/#\/gudie$/)
+    await expect(page).toHaveURL(/#\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
   })
 })
