@@ -1,0 +1,231 @@
+import { expect, test, type Page } from '@playwright/test'
+import { addDemoOrder } from '../server/db/seed/orders.ts'
+import { storeIdByMobile } from '../server/repos/orders.ts'
+import { DEMO, openSignedIn, withServerDb } from './helpers'
+
+/** Writes to the test server's database; other workers write too, so a busy file is tried again. */
+function write<T>(work: Parameters<typeof withServerDb<T>>[0]): T {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return withServerDb(work)
+    } catch (err) {
+      if (attempt >= 20 || !/database is locked|SQLITE_BUSY/.test(String(err))) throw err
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100 * attempt)
+    }
+  }
+}
+
+/** The demo store holds close to a hundred orders; these make sure there are well over. */
+function atLeastOrders(count: number): void {
+  write((ctx) => {
+    const storeId = storeIdByMobile(ctx, DEMO.mobile)
+    const have = (ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE store_id = ?').get(storeId) as { n: number }).n
+    for (let i = have; i < count; i++) addDemoOrder(ctx, DEMO.mobile)
+  })
+}
+
+/** The pages of the order list this page has asked for, in order. */
+function countListRequests(page: Page): number[] {
+  const pages: number[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/supplier/Order/GetList')) pages.push(Number(new URL(req.url()).searchParams.get('PageIndex')))
+  })
+  return pages
+}
+
+const scroller = (page: Page) => page.locator('.order-list .paged-list')
+const rows = (page: Page) => page.locator('.order-list .order-row')
+const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: text, exact: true })
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+}
+
+/** Gives a list that wrongly keeps loading the chance to show it. */
+const settle = (page: Page) => page.waitForTimeout(800)
+
+test.beforeAll(() => atLeastOrders(130))
+
+test.describe('paged lists', () => {
+  test('the order list asks for one page on opening and one more for each scroll to the end', async ({ page, request }) => {
+    const pages = countListRequests(page)
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await expect(rows(page)).toHaveCount(10)
+    await settle(page)
+    expect(pages).toEqual([1])
+
+    const tabsAt = (await tab(page, '全部').boundingBox())?.y
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(20)
+    await settle(page)
+    expect(pages).toEqual([1, 2])
+    // Header and tabs stay where they were while the rows scroll.
+    expect((await tab(page, '全部').boundingBox())?.y).toBe(tabsAt)
+    await expect(page.getByRole('heading', { name: '销售订单' })).toBeInViewport()
+
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(30)
+    await settle(page)
+    expect(pages).toEqual([1, 2, 3])
+  })
+
+  test('a kept list comes back where it was after a detail, by the back step and by the header', async ({ page, request }) => {
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await expect(rows(page)).toHaveCount(10)
+    while ((await scroller(page).evaluate((el) => el.scrollHeight)) < 5200) {
+      const shown = await rows(page).count()
+      await scrollToEnd(page)
+      await expect(rows(page)).toHaveCount(shown + 10)
+    }
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = 4000
+    })
+    // A row on screen, a third of the way down.
+    const code = await page.evaluate(() => {
+      for (let y = innerHeight / 3; y < innerHeight; y += 20) {
+        const el = document.elementFromPoint(40, y)?.closest('.order-row')
+        if (el) return el.querySelector('.order-row__code')?.textContent?.trim() ?? ''
+      }
+      return ''
+    })
+    expect(code).not.toBe('')
+    const opened = page.locator('.order-row').filter({ hasText: code })
+    const shownBefore = await rows(page).count()
+    // A tap where the row is; a click would first scroll it into full view.
+    await opened.dispatchEvent('click')
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/orderList$/)
+    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(4000)
+    await expect(rows(page)).toHaveCount(shownBefore)
+    await expect(page.locator('.order-row').filter({ hasText: code })).toBeInViewport()
+
+    await opened.dispatchEvent('click')
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+    await page.locator('.order-detail').getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/orderList$/)
+    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(4000)
+  })
+
+  test('pulling the list down reloads page 1', async ({ page, request }) => {
+    const pages = countListRequests(page)
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await expect(rows(page)).toHaveCount(10)
+    await scrollToEnd(page)
+    await expect(rows(page)).toHaveCount(20)
+    await scroller(page).evaluate((el) => {
+      el.scrollTop = 0
+    })
+
+    // The pull starts on the list once the screen has slid in.
+    await expect.poll(async () => (await scroller(page).boundingBox())?.y).toBeLessThan(120)
+    const box = (await scroller(page).boundingBox())!
+    const x = box.x + box.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) })
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + i * 25) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+
+    await expect.poll(() => pages).toEqual([1, 2, 1])
+    await expect(rows(page)).toHaveCount(10)
+  })
+
+  test('offline: a screen never loaded shows the network toast and the list stays; a tab keeps the rows shown', async ({ page, request }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await expect(rows(page)).toHaveCount(10)
+    const codes = await rows(page).locator('.order-row__code').allTextContents()
+
+    await page.context().setOffline(true)
+    await rows(page).first().click()
+    await expect(page.locator('.van-toast__text').filter({ hasText: '网络错误' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/orderList$/)
+
+    await tab(page, '待确认').click()
+    await settle(page)
+    await expect(rows(page).locator('.order-row__code')).toHaveText(codes)
+    // The highlight stays with the rows it shows.
+    await expect(tab(page, '全部')).toHaveAttribute('aria-pressed', 'true')
+
+    await page.context().setOffline(false)
+    await tab(page, '待确认').click()
+    await expect(tab(page, '待确认')).toHaveAttribute('aria-pressed', 'true')
+    await expect(rows(page).first()).toContainText('待确认')
+    await rows(page).first().click()
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
+    expect(errors).toEqual([])
+  })
+})
+
+/** From now on, for how long (ms) each toast text has been on screen, measured every frame. */
+async function timeToasts(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate(() => {
+    const shown: Record<string, [number, number]> = {}
+    ;(window as unknown as { __toastTimes: typeof shown }).__toastTimes = shown
+    const look = (now: number) => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = el.querySelector('.van-toast__text')?.textContent?.trim()
+        if (!text || getComputedStyle(el).display === 'none' || !el.getBoundingClientRect().width) continue
+        const seen = (shown[text] ??= [now, now])
+        seen[1] = now
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  return () =>
+    page.evaluate(() => {
+      const shown = (window as unknown as { __toastTimes: Record<string, [number, number]> }).__toastTimes
+      return Object.fromEntries(Object.entries(shown).map(([text, [from, to]]) => [text, to - from]))
+    })
+}
+
+test.describe('result toasts', () => {
+  for (const { action, result, answer } of [
+    { action: '确认接单', result: '成功接单', answer: async (page: Page) => page.getByRole('dialog').filter({ hasText: '是否确认接单' }).getByRole('button', { name: '确认' }).click() },
+    {
+      action: '取消订单',
+      result: '取消成功',
+      answer: async (page: Page) => {
+        const prompt = page.getByRole('dialog').filter({ hasText: '输入取消原因' })
+        await prompt.getByPlaceholder('取消原因').fill('缺货')
+        await prompt.getByRole('button', { name: '确定' }).click()
+      },
+    },
+  ]) {
+    test(`"${result}" stays readable although the list then says "数据已更新"`, async ({ page, request }) => {
+      const { Code } = write((ctx) => addDemoOrder(ctx, DEMO.mobile))
+      await openSignedIn(page, request, '#/orderList?index=1')
+      await page.locator('.order-row').filter({ hasText: Code }).click()
+      await expect(page.getByTestId('order-status')).toHaveText('待确认')
+      const times = await timeToasts(page)
+      await page.getByRole('button', { name: action }).click()
+      await answer(page)
+      await expect(page).toHaveURL(/#\/orderList$/)
+      // The kit shows a toast for 2 s; gone by then, it was shown in full.
+      await expect(page.locator('.van-toast__text').filter({ hasText: result })).toBeHidden({ timeout: 5000 })
+      expect((await times())[result]).toBeGreaterThan(1500)
+    })
+  }
+})
+
+test.describe('paged lists on a tall screen', () => {
+  test.use({ viewport: { width: 390, height: 1700 } })
+
+  test('the order list asks for two pages when one does not reach the end of the screen', async ({ page, request }) => {
+    const pages = countListRequests(page)
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await expect(rows(page)).toHaveCount(20)
+    await settle(page)
+    expect(pages).toEqual([1, 2])
+  })
+})
