@@ -1,10 +1,8 @@
 // The account calls through the real API client: what goes on the wire.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHash } from 'node:crypto'
 import { ChangePwd, CheckVersion, Login, Logout, RecoverydPwd, Register, SendCode } from '@/account/api'
 import { configureApi } from '@/core/api/client'
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+import { md5 } from '@/core/testing'
 
 let sent: { url: string; init: RequestInit }[]
 
