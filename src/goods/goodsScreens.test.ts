@@ -104,6 +104,16 @@ describe('edit screen by status', () => {
     expect(input(wrapper, '输入32字以内的商品名').element.disabled).toBe(false)
   })
 
+  it('shows the failure state without the form when the record cannot be read, and loads it on retry', async () => {
+    const { wrapper } = await openEdit([NO_NETWORK, okBody(stored())])
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(input(wrapper, '输入32字以内的商品名').exists()).toBe(false)
+    await button(wrapper, '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(input(wrapper, '输入32字以内的商品名').element.value).toBe('红富士苹果')
+    expect(wrapper.findAll('.goods-edit__bar button').map((b) => b.text())).toEqual(['保存', '保存并上架'])
+  })
+
   it('opens a packaged good with the switch on and an unpackaged one with it off', async () => {
     const packed = await openEdit(stored({ PackId: 2 }))
     expect(packed.wrapper.find('[data-testid="pack-row"]').text()).toContain('纸箱')
