@@ -98,6 +98,19 @@ describe('responses', () => {
     expect(showLogin).toHaveBeenCalledOnce()
   })
 
+  it('leaves a newer session alone when a 401 for the old token arrives late', async () => {
+    const onSessionEnd = vi.fn()
+    configureApi({ onSessionEnd })
+    writeToken('old')
+    replyWith(() => {
+      writeToken('new') // signed in again while the old request was out
+      return answer(401, { IsSuccess: false, Message: '登录已失效，请重新登录', Data: null })
+    })
+    await expect(get('/x')).rejects.toMatchObject({ status: 401 })
+    expect(localStorage.getItem('Token')).toBe('new')
+    expect([onSessionEnd, showLogin, toast].map((m) => m.mock.calls.length)).toEqual([0, 0, 0])
+  })
+
   it.each([
     ['a refusal', () => answer(200, { IsSuccess: false, Message: '不行', Data: null })],
     ['an error status', () => answer(500, '')],

@@ -1,4 +1,4 @@
-import { clearToken } from '../storage'
+import { clearToken, readToken } from '../storage'
 import { toast as defaultToast } from '../ui/toast'
 import { classify } from './envelope'
 import { send, transportDeps, type TransportDeps } from './transport'
@@ -57,7 +57,8 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
   const verdict = classify<T>(answer.status, answer.text)
   if (verdict.ok) return verdict.result
   if (verdict.unauthorized) {
-    endSession(verdict.message)
+    // A late 401 for a token that has since been replaced by a new sign-in must not end the new session.
+    if ((readToken() || null) === answer.token) endSession(verdict.message)
   } else if (verdict.kind === 'refused') {
     uiDeps.toast(verdict.message === LOGIN_REFUSED ? LOGIN_REFUSED_SHOWN : verdict.message || '操作失败', TOAST_MS)
   } else if (verdict.kind === 'status') {

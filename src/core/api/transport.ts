@@ -34,6 +34,8 @@ export function queryString(query: Query | undefined): string {
 export interface RawAnswer {
   status: number
   text: string
+  /** The token the request carried (null: none), so a late answer can be matched to its session. */
+  token: string | null
 }
 
 export interface SendOptions {
@@ -70,7 +72,7 @@ export async function send(opts: RequestOptions, extra: SendOptions = {}): Promi
   try {
     const exchange = (async () => {
       const res = await transportDeps.fetch(url, init)
-      return { status: res.status, text: await res.text() }
+      return { status: res.status, text: await res.text(), token: token || null }
     })()
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
