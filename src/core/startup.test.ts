@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PhoneBridge } from './device/bridge'
 import { _resetStartupHooks, registerBrowserHook, registerShellHook } from './device/startupHooks'
-import { startClient } from './startup'
+import { createPinia, setActivePinia } from 'pinia'
+import { get } from './api/client'
+import { readToken } from './storage'
+import { useUserStore } from './stores/user'
+import { fakePlatform, unauthorized } from './testing'
+import { startClient, wireSession } from './startup'
 
 function fakeBridge() {
   let ready: (() => void) | undefined
@@ -50,5 +55,22 @@ describe('start-up', () => {
     registerBrowserHook(() => void ran.push('second'))
     await startClient(null, () => {})
     expect(ran).toEqual(['second'])
+  })
+})
+
+describe('session wiring', () => {
+  it('a 401 anywhere drops the held store record and the token and shows "/login"', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const replace = vi.fn()
+    fakePlatform({ '/x': unauthorized('登录已失效，请重新登录') })
+    wireSession({ replace } as never, pinia)
+    const user = useUserStore()
+    user.SET_TOKEN('tok')
+    user.SET_STORE_INFO({ Id: 3 } as never)
+    const session = user.session
+    await get('/x').catch(() => {})
+    expect([readToken(), user.storeInfo, user.session > session]).toEqual([null, null, true])
+    expect(replace).toHaveBeenCalledWith('/login')
   })
 })
