@@ -22,7 +22,7 @@ describe('demo data', () => {
   it('is written once, however often it runs', async () => {
     const before = ['users', 'stores', 'store_images', 'regions', 'open_cities', 'banks', 'app_versions', 'message_types', 'messages'].map(count)
     await seedDemo(ctx)
-    expect(count('users')).toBe(1)
+    expect(count('users')).toBe(2)
     expect(count('message_types')).toBe(3)
     expect(['users', 'stores', 'store_images', 'regions', 'open_cities', 'banks', 'app_versions', 'message_types', 'messages'].map(count)).toEqual(before)
   })

@@ -27,5 +27,6 @@ await app.listen({ port: settings.port, host: settings.host }).catch(startFailed
 const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
 console.log(`批发商管理平台 running at ${address}`)
 if (demo) console.log(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
+if (demo) console.log(`new store account: ${settings.demoNewMobile} / ${settings.demoPassword}`)
 else if (settings.demoData) console.log('demo data skipped: the database already has accounts and no demo account')
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)))

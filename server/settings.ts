@@ -10,6 +10,8 @@ export interface Settings {
   demoData: boolean
   demoMobile: string
   demoPassword: string
+  /** A second demo account whose store is new (same password), for walking the newcomer's road. */
+  demoNewMobile: string
   /** IANA zone that decides the platform's calendar days and the local time texts. */
   timeZone: string
   tokenTtlHours: number
@@ -119,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoData: flag(env, 'DEMO_DATA', true),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'demo123',
+    demoNewMobile: env.DEMO_NEW_MOBILE || '13800138001',
     timeZone: timeZone(env.PLATFORM_TZ || 'Asia/Shanghai'),
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 24 * 30, 1),
     maxTokensPerAccount: int(env, 'MAX_TOKENS_PER_ACCOUNT', 10, 1, 1000),

@@ -85,15 +85,34 @@ function encode(img: Picture, ext: PictureExt): Picture {
   }
 }
 
-interface Encoded {
+export interface Encoded {
   full: Buffer
   thumb: Buffer
   width: number
   height: number
 }
 
+/** Writes a re-encoded picture and its thumbnail under a new random name and records its owner. */
+export async function storePicture(ctx: AppContext, storeId: number, out: Encoded, ext: PictureExt): Promise<{ fullFile: string; thumbFile: string }> {
+  const name = randomBytes(16).toString('hex')
+  const fullFile = `${name}.${ext}`
+  const thumbFile = `${name}.thumb.${ext}`
+  await mkdir(ctx.settings.uploadDir, { recursive: true })
+  const fullPath = join(ctx.settings.uploadDir, fullFile)
+  const thumbPath = join(ctx.settings.uploadDir, thumbFile)
+  try {
+    await writeFile(fullPath, out.full, { flag: 'wx' })
+    await writeFile(thumbPath, out.thumb, { flag: 'wx' })
+    insertUpload(ctx, { name, ext, storeId, bytes: out.full.length, width: out.width, height: out.height })
+  } catch (err) {
+    await Promise.all([unlink(fullPath).catch(() => {}), unlink(thumbPath).catch(() => {})])
+    throw err
+  }
+  return { fullFile, thumbFile }
+}
+
 /** Decodes and encodes again; sharp writes no metadata unless asked, so EXIF, GPS and XMP stay behind. */
-async function reencode(bytes: Buffer, ext: PictureExt): Promise<Encoded> {
+export async function reencode(bytes: Buffer, ext: PictureExt): Promise<Encoded> {
   const source = () => sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated: false }).rotate()
   const fit = (side: number) => ({ width: side, height: side, fit: 'inside' as const, withoutEnlargement: true })
   const full = await encode(source().resize(fit(MAX_SIDE)), ext).toBuffer({ resolveWithObject: true })
@@ -145,20 +164,7 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
     } catch {
       return fail(UPLOAD_TEXTS.broken)
     }
-    const name = randomBytes(16).toString('hex')
-    const fullFile = `${name}.${ext}`
-    const thumbFile = `${name}.thumb.${ext}`
-    await mkdir(ctx.settings.uploadDir, { recursive: true })
-    const fullPath = join(ctx.settings.uploadDir, fullFile)
-    const thumbPath = join(ctx.settings.uploadDir, thumbFile)
-    try {
-      await writeFile(fullPath, out.full, { flag: 'wx' })
-      await writeFile(thumbPath, out.thumb, { flag: 'wx' })
-      insertUpload(ctx, { name, ext, storeId, bytes: out.full.length, width: out.width, height: out.height })
-    } catch (err) {
-      await Promise.all([unlink(fullPath).catch(() => {}), unlink(thumbPath).catch(() => {})])
-      throw err
-    }
+    const { fullFile, thumbFile } = await storePicture(ctx, storeId, out, ext)
     return ok([pictureAddress(request, fullFile), pictureAddress(request, thumbFile)])
   })
 }
