@@ -15,7 +15,9 @@ export function installLazyload(app: App): Promise<void> {
   let done = installed.get(app)
   if (!done) {
     done = import('vant/es/lazyload').then(({ Lazyload }) => {
-      app.use(Lazyload, { lazyComponent: true, loading: LAZY_LOADING_IMAGE, error: LAZY_ERROR_IMAGE })
+      // Watched by intersection, not by scroll events: rows that slide in with the screen's
+      // transition, or appear without a scroll, would otherwise keep their loading picture.
+      app.use(Lazyload, { lazyComponent: true, loading: LAZY_LOADING_IMAGE, error: LAZY_ERROR_IMAGE, observer: true })
     })
     // A failed load (no network) may be tried again later.
     done.catch(() => installed.delete(app))

@@ -19,6 +19,7 @@ export const PATHS = {
   selectSpec: '/Goods/SelectSpec',
   specEdit: '/Goods/SpecEdit',
   shopStock: '/shopStock',
+  stockHistory: '/Goods/StockHistory',
   newsDetail: '/newsDetail',
   news: '/news',
   report: '/report',

@@ -32,6 +32,7 @@ export const routes: RouteRecordRaw[] = [
   { path: PATHS.selectSpec, name: 'SelectSpec', component: () => import('@/goods/SelectSpec.vue'), meta: { index: 3, title: '选择规格' } },
   { path: PATHS.specEdit, name: 'SpecEdit', component: () => import('@/goods/SpecEdit.vue'), meta: { index: 4, title: '规格管理' } },
   { path: PATHS.shopStock, name: 'shopStock', component: () => import('@/goods/ShopStock.vue'), meta: { index: 1, title: '库存预警' } },
+  { path: PATHS.stockHistory, name: 'StockHistory', component: () => import('@/goods/StockHistory.vue'), meta: { index: 2, title: '库存明细' } },
   { path: PATHS.newsDetail, name: 'newsDetail', component: () => import('@/home/NewsDetail.vue'), meta: { index: 1, title: '消息' } },
   { path: PATHS.news, name: 'News', component: () => import('@/home/News.vue'), meta: { index: 0, showFooter: true, title: '消息' } },
   { path: PATHS.report, name: 'Report', component: () => import('@/reports/Report.vue'), meta: { index: 0, showFooter: true, title: '报表' } },
