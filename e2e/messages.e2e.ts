@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { MESSAGE_TYPES } from '../server/db/seed/core.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
-import { addMessage, ensureMessageType } from '../server/repos/messages.ts'
+import { addMessage, ensureMessageType } from '../server/db/seed/writers.ts'
 import { goTo, openSignedIn, registerViaApi, signInThroughForm, startApp, withServerDb } from './helpers'
 
 const SYSTEM_TYPE = MESSAGE_TYPES[0].name

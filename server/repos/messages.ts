@@ -57,24 +57,3 @@ export function pageByType(ctx: AppContext, storeId: number, typeId: number, pag
 export function markTypeRead(ctx: AppContext, storeId: number, typeId: number): void {
   sql(ctx.db, 'UPDATE messages SET is_read = 1 WHERE store_id = ? AND type_id = ? AND is_read = 0').run(storeId, typeId)
 }
-
-/** Adds the message type when none of that name exists; answers its id either way. */
-export function ensureMessageType(ctx: AppContext, name: string, icon: string, sort: number): number {
-  const found = sql(ctx.db, 'SELECT Id FROM message_types WHERE Name = ?').get(name) as { Id: number } | undefined
-  if (found) return found.Id
-  return Number(sql(ctx.db, 'INSERT INTO message_types (Name, Icon, sort) VALUES (?, ?, ?)').run(name, icon, sort).lastInsertRowid)
-}
-
-export interface MessageDraft {
-  storeId: number
-  typeId: number
-  title: string
-  content: string
-  at: Date
-  read: boolean
-}
-
-export function addMessage(ctx: AppContext, m: MessageDraft): number {
-  const res = sql(ctx.db, 'INSERT INTO messages (store_id, type_id, Title, Content, AddTime, is_read) VALUES (?, ?, ?, ?, ?, ?)').run(m.storeId, m.typeId, m.title, m.content, m.at.toISOString(), m.read ? 1 : 0)
-  return Number(res.lastInsertRowid)
-}

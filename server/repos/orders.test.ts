@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { makeTestApp, signUp } from '../testing.ts'
-import { insertOrder, listOrders, orderListQuery, type OrderDraft, type OrderListQuery } from './orders.ts'
+import { insertOrder, type OrderDraft } from '../db/seed/writers.ts'
+import { listOrders, orderListQuery, type OrderListQuery } from './orders.ts'
 
 // Enough orders that a keyword such as "2024" is common and one such as "000123" is rare, so both
 // roads of the keyword search are taken.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
-import { insertOrder, type OrderDraft } from './orders.ts'
+import { insertOrder, type OrderDraft } from '../db/seed/writers.ts'
 import { localDayStart, localDaysRange } from '../calendar.ts'
 import { salesBetween } from './sales.ts'
 

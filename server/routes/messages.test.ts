@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { addMessage, ensureMessageType } from '../repos/messages.ts'
+import { addMessage, ensureMessageType } from '../db/seed/writers.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
 
 // 09:00 on 10 May in Shanghai.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { insertOrder, type OrderDraft } from '../repos/orders.ts'
+import { insertOrder, type OrderDraft } from '../db/seed/writers.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
 
 // 12:00 in Shanghai on 2024-05-10.

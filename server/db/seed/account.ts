@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts'
-import { ensureCategory, ensureDoc } from '../../repos/help.ts'
+import { ensureCategory, ensureDoc } from './writers.ts'
 
 /** The wholesaler app's help center (platform 1). */
 const WHOLESALER = 1

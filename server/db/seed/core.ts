@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto'
 import type { AppContext } from '../../context.ts'
 import { hashPassword } from '../../passwords.ts'
-import { addMessage, ensureMessageType } from '../../repos/messages.ts'
-import { seedBanks, seedOpenCities, seedRegions, seedVersion, type RegionSeed } from '../../repos/reference.ts'
 import { replaceStoreImages, setStoreStanding, updateStoreProfile } from '../../repos/stores.ts'
 import { findUserByMobile, insertAccount } from '../../repos/users.ts'
 import { seedGoodsReference } from './goods.ts'
+import { addMessage, ensureMessageType, seedBanks, seedOpenCities, seedRegions, seedVersion, type RegionSeed } from './writers.ts'
 
 const region = (name: string, children: (string | RegionSeed)[] = []): RegionSeed => ({
   name,

@@ -1,18 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { AppContext } from '../../context.ts'
-import {
-  countStoreOrders,
-  insertOrder,
-  orderCodeTaken,
-  storeIdByMobile,
-  type OrderDraft,
-  type OrderLineDraft,
-  type TrackDraft,
-} from '../../repos/orders.ts'
+import { storeIdByMobile } from '../../repos/orders.ts'
 import { localDayStart } from '../../calendar.ts'
 import type { Settings } from '../../settings.ts'
 import { formatLocal, localDate } from '../../time.ts'
 import type { DB } from '../index.ts'
+import { countStoreOrders, insertOrder, orderCodeTaken, type OrderDraft, type OrderLineDraft, type TrackDraft } from './writers.ts'
 
 /** What the seeder and the demo-order command need: a database, the settings and a clock. */
 export interface OrderTarget {
