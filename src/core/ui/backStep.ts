@@ -49,8 +49,10 @@ function onPopState(event: PopStateEvent): void {
   const landed = stepOf(event.state)
   const closing = open.filter((s) => s.id > landed)
   if (!closing.length) return
-  // Same address as the screen: the router must not take this pop as a navigation.
-  if (closing.some((s) => s.href === location.href)) pauseRouter()
+  // Same address as the screen: the router must not take this pop as a navigation (unless it
+  // has already seen it: then it only "moves" to where it is).
+  const routerSawIt = (routerHistory?.state as unknown) === event.state
+  if (!routerSawIt && closing.some((s) => s.href === location.href)) pauseRouter()
   for (const step of closing.reverse()) {
     open.splice(open.indexOf(step), 1)
     if (step.onBack() === false) {
@@ -64,9 +66,11 @@ function onPopState(event: PopStateEvent): void {
 function listen(): void {
   if (listening || typeof window === 'undefined') return
   listening = true
-  // Capture: runs before the router's own listener, so pausing it still counts for this pop.
+  // Before the router's own listener (this runs when the module loads, before the router is
+  // made; capture for good measure), so pausing the router still counts for this pop.
   window.addEventListener('popstate', onPopState, true)
 }
+listen()
 
 /** Lets the back step skip the router, and holds navigations until an overlay's entry is gone. */
 export function installBackStep(router: Router): void {

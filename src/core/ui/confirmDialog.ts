@@ -18,8 +18,7 @@ export function confirmDialog(options: DialogOptions): Promise<boolean> {
     settle(false)
     closeDialog()
   })
-  // The back step is ours (above); the kit's own would close the box on any history move.
-  showConfirmDialog({ ...options, closeOnPopstate: false }).then(
+  showConfirmDialog(options).then(
     () => {
       step.release()
       settle(true)
