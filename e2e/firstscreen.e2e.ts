@@ -37,7 +37,10 @@ test.describe('first screen', () => {
     expect(fetched(seen.local, /\.(woff2?|ttf)$|\/icon-[^/]*\.css$|\/md5-[^/]*\.js$/)).toEqual([])
     await page.screenshot({ path: test.info().outputPath('guide-first-slide.png') })
 
-    await swipe(page, page.locator('.guide'), 'left')
+    const track = page.getByTestId('guide-track')
+    await swipe(page, track, 'left')
+    // The scroller snaps onto the second slide exactly.
+    await expect.poll(() => track.evaluate((el) => el.scrollLeft === el.scrollWidth - el.clientWidth)).toBe(true)
     await expect(page.getByRole('button', { name: '立即体验' })).toBeInViewport()
     await expect.poll(() => pictures.nth(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(fetched(seen.local, /gudie2/)).toEqual([expect.stringMatching(/gudie2-\d+\.webp$/)])

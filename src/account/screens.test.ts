@@ -362,8 +362,18 @@ describe('Guide', () => {
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['./static/images/gudie/gudie1.png'])
     expect(wrapper.find('source').attributes()).toMatchObject({ type: 'image/webp', srcset: expect.stringContaining('gudie1-640.webp 640w') })
     expect(wrapper.findAll('[data-testid="guide-dot"]').map((d) => d.classes().includes('guide__dot--on'))).toEqual([true, false])
-    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('dragStart', { index: 0 })
-    await flushPromises()
+    // A swipe under way (a quarter of a slide) already asks for the next picture; past half, its dot lights.
+    const track = wrapper.get('[data-testid="guide-track"]')
+    Object.defineProperty(track.element, 'clientWidth', { value: 400 })
+    for (const [left, pictures, dots] of [
+      [100, 2, [true, false]],
+      [300, 2, [false, true]],
+    ] as const) {
+      track.element.scrollLeft = left
+      await track.trigger('scroll')
+      expect(wrapper.findAll('img')).toHaveLength(pictures)
+      expect(wrapper.findAll('[data-testid="guide-dot"]').map((d) => d.classes().includes('guide__dot--on'))).toEqual(dots)
+    }
     expect(wrapper.findAll('img').map((i) => i.attributes('src'))).toEqual(['./static/images/gudie/gudie1.png', './static/images/gudie/gudie2.png'])
   })
 

@@ -1,12 +1,14 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import Back from './ui/Back.vue'
 import DialogComponent from './ui/DialogComponent.vue'
 import SliderTab from './ui/SliderTab.vue'
-import PicView from './ui/PicView.vue'
-import Scroll from './ui/Scroll.vue'
-import UploadImg from './upload/UploadImg.vue'
 import { installMessageBox } from './ui/messageBox'
 import * as formatters from './format'
+
+// Registered by name for every screen, but fetched only when a screen first draws them: the first screen draws none.
+const PicView = defineAsyncComponent(() => import('./ui/PicView.vue'))
+const Scroll = defineAsyncComponent(() => import('./ui/Scroll.vue'))
+const UploadImg = defineAsyncComponent(() => import('./upload/UploadImg.vue'))
 
 // Lazy images are installed on demand by the screens that need them: see ./lazyload.ts.
 export { LAZY_ERROR_IMAGE, LAZY_LOADING_IMAGE, installLazyload } from './lazyload'
