@@ -74,14 +74,20 @@ describe('News', () => {
     expect(wrapper.findAll('[data-testid="type-dot"]')).toHaveLength(0)
   })
 
-  it('a failed check shows no lines and keeps the dot as it was', async () => {
-    vi.mocked(GetLatest).mockResolvedValueOnce(ok([latest(1, 0)])).mockRejectedValueOnce(new Error('network'))
+  it('a failed check shows no lines, keeps the dot as it was and offers a retry', async () => {
+    vi.mocked(GetLatest)
+      .mockResolvedValueOnce(ok([latest(1, 0)]))
+      .mockRejectedValueOnce(new Error('network'))
+      .mockResolvedValueOnce(ok([latest(1, 1), latest(2, 1)]))
     await show('/news')
     await router.push('/home')
     await router.push('/news')
     await flushPromises()
     expect(wrapper.findAll('.news-line')).toHaveLength(0)
     expect(footerDot()).toBe(true)
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.news-line')).toHaveLength(2))
+    expect(footerDot()).toBe(false)
   })
 
   it('a line opens the messages of its type with its id and name', async () => {

@@ -5,7 +5,7 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useOrderStore } from '@/core/stores/order'
 import { toast } from '@/core/ui/toast'
-import { GetList } from './api'
+import { GetById, GetList } from './api'
 import OrderList from './OrderList.vue'
 import type { OrderListQuery, OrderSummary } from './types'
 
@@ -290,5 +290,53 @@ describe('search panel', () => {
     expect(panel().exists()).toBe(false)
     expect(requests).toHaveLength(1)
     expect(shownCodes()).toHaveLength(3)
+  })
+})
+
+describe('offline and the kept list', () => {
+  it('a tab whose first page fails keeps the rows shown and their tab, and goes on from there', async () => {
+    await open({ index: '1' })
+    await last().answer(rows(1, 10))
+    await vi.waitFor(() => expect(requests).toHaveLength(2))
+    await last().answer(rows(11, 10))
+    await vi.waitFor(() => expect(requests).toHaveLength(3))
+    await last().answer(rows(21, 2))
+    await tab('待确认').trigger('click')
+    await last().refuse()
+    expect(shownCodes()).toHaveLength(22)
+    expect(activeTab()).toBe('全部')
+    expect(useOrderStore().orderStatus).toBe(-1)
+    // Back online, the tab loads as usual.
+    await tab('待确认').trigger('click')
+    expect(sent(last().query)).toEqual({ Status: 1, PageIndex: 1, PageSize: 10 })
+    await last().answer(rows(100, 1))
+    expect(shownCodes()).toEqual(['2024051000100'])
+    expect(activeTab()).toBe('待确认')
+  })
+
+  it('kept while a detail is open: back from it reloads nothing and shows the opened order as it is now; Home opens it afresh', async () => {
+    vi.mocked(GetById).mockResolvedValue({ IsSuccess: true, Message: '', Data: { ...row(2, 2) } as never })
+    await router.push({ path: '/orderList', query: { index: '1' } })
+    wrapper = mount(
+      { template: '<router-view v-slot="{ Component }"><keep-alive include="orderList"><component :is="Component" /></keep-alive></router-view>' },
+      { global: { plugins: [router] }, attachTo: document.body },
+    )
+    await vi.waitFor(() => expect(requests).toHaveLength(1))
+    await last().answer(rows(1, 3))
+    await wrapper.findAll('.order-row')[1].trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/orderdetail'))
+    router.back()
+    await vi.waitFor(() => expect(wrapper.find('.order-row').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findAll('.order-row__status').map((w) => w.text())).toEqual(['待确认', '待发货', '待确认']))
+    expect(GetById).toHaveBeenCalledWith(2)
+    expect(requests).toHaveLength(1)
+
+    await tab('待发货').trigger('click')
+    await last().answer(rows(5, 2, 2))
+    await router.push('/home')
+    await router.push({ path: '/orderList', query: { index: '1' } })
+    await vi.waitFor(() => expect(requests).toHaveLength(3))
+    expect(sent(last().query)).toEqual({ Keywords: '', StartDate: '', EndDate: '', PageIndex: 1, PageSize: 10 })
+    expect(activeTab()).toBe('全部')
   })
 })

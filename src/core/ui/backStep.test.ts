@@ -3,17 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { _resetBackSteps, installBackStep, useBackStep } from './backStep'
+import DialogComponent from './DialogComponent.vue'
 import { $message, _resetMessageBoxes } from './messageBox'
 import { promptDialog } from './promptDialog'
 
 // A screen with a panel and, inside it, a picker: each closes on the back step.
 const panelOpen = ref(false)
 const pickerOpen = ref(false)
+const dialogOpen = ref(false)
 const Screen = defineComponent({
   setup() {
     useBackStep(panelOpen, () => (panelOpen.value = false))
     useBackStep(pickerOpen, () => (pickerOpen.value = false))
-    return () => h('div', { class: 'screen' }, [panelOpen.value ? h('div', { class: 'panel' }) : null, pickerOpen.value ? h('div', { class: 'picker' }) : null])
+    return () =>
+      h('div', { class: 'screen' }, [
+        panelOpen.value ? h('div', { class: 'panel' }) : null,
+        pickerOpen.value ? h('div', { class: 'picker' }) : null,
+        h(DialogComponent, { isShow: dialogOpen.value, 'onOn-close': () => (dialogOpen.value = false) }),
+      ])
   },
 })
 const Other = defineComponent({ render: () => h('div', 'other') })
@@ -33,6 +40,7 @@ beforeEach(async () => {
   _resetBackSteps()
   panelOpen.value = false
   pickerOpen.value = false
+  dialogOpen.value = false
   router = createRouter({
     history: createWebHashHistory(),
     routes: [
@@ -89,15 +97,22 @@ describe('back step with overlays', () => {
   })
 
   it('a message box with "取消" is cancelled by the back step; one without it stays', async () => {
-    const cancelled = $message({ message: '确定删除？', showCancel: true })
+    const cancelled = $message({ message: '确定删除？', showCancel: true }).catch((reason: unknown) => reason)
     await flushPromises()
     await back()
-    await expect(cancelled).rejects.toBe('cancel')
+    expect(await cancelled).toBe('cancel')
     expect(path()).toBe('/screen')
 
     void $message({ message: '当前版本已经升级，请更新app', showCancel: false })
     await flushPromises()
     expect(history.state?.__overlayStep).toBeUndefined()
+  })
+
+  it('the shared dialog asks its owner to close, as a tap on its cover does', async () => {
+    dialogOpen.value = true
+    await flushPromises()
+    await back()
+    expect([dialogOpen.value, path()]).toEqual([false, '/screen'])
   })
 
   it('the prompt answers null on the back step', async () => {

@@ -1,0 +1,94 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { PullRefresh } from 'vant'
+import PagedList from './PagedList.vue'
+import { usePagedList } from './usePagedList'
+
+interface Call {
+  page: number
+  resolve: (rows: string[]) => void
+  reject: (err: unknown) => void
+}
+let calls: Call[] = []
+
+/** A screen with a list of three-row pages whose answers the test releases. */
+function mountList(props: Record<string, unknown> = {}) {
+  const Host = defineComponent({
+    setup() {
+      const list = usePagedList<string>({
+        pageSize: 3,
+        fetchPage: (page) => new Promise((resolve, reject) => calls.push({ page, resolve, reject })),
+      })
+      return () =>
+        h(PagedList<string, undefined>, { list, ...props }, { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { class: 'row' }, r)) })
+    },
+  })
+  return mount(Host, { attachTo: document.body })
+}
+
+const last = () => calls[calls.length - 1]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  calls = []
+})
+
+describe('PagedList', () => {
+  it('asks for page 1 itself, then shows the bottom line once a page comes back short', async () => {
+    const wrapper = mountList()
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    last().resolve(['a', 'b', 'c'])
+    await vi.waitFor(() => expect(calls).toHaveLength(2))
+    expect(last().page).toBe(2)
+    last().resolve(['d'])
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b', 'c', 'd'])
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('我是有底线的哦~')
+    expect(wrapper.find('img[alt="暂无数据"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the default text', {}, '没有查到数据哦~'],
+    ['a text of its own', { emptyText: '暂无消息' }, '暂无消息'],
+  ])('an empty list shows the no-data picture with %s and no bottom line', async (_label, props, text) => {
+    const wrapper = mountList(props)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    last().resolve([])
+    await flushPromises()
+    expect(wrapper.find('img[alt="暂无数据"]').exists()).toBe(true)
+    expect(wrapper.text()).toContain(text)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('a failed page shows the retry row, and a tap asks for the same page again', async () => {
+    const wrapper = mountList()
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    last().reject(new Error('offline'))
+    await flushPromises()
+    expect(wrapper.find('.van-list__error-text').text()).toBe('请求失败，点击重新加载')
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await vi.waitFor(() => expect(calls).toHaveLength(2))
+    expect(last().page).toBe(1)
+    wrapper.unmount()
+  })
+
+  it('a pull reloads page 1 and replaces the rows', async () => {
+    const wrapper = mountList({ pullRefresh: true })
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    last().resolve(['a', 'b', 'c'])
+    await vi.waitFor(() => expect(calls).toHaveLength(2))
+    last().resolve(['d', 'e', 'f'])
+    await vi.waitFor(() => expect(calls).toHaveLength(3))
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await vi.waitFor(() => expect(calls).toHaveLength(4))
+    expect(last().page).toBe(1)
+    last().resolve(['n'])
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['n'])
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,35 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showToast } from 'vant'
+import { _resetToasts, toast } from './toast'
+
+vi.mock('vant', () => ({ showToast: vi.fn() }))
+
+const shown = () => vi.mocked(showToast).mock.calls.map(([options]) => (options as { message: string }).message)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(showToast).mockClear()
+  _resetToasts()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('toast', () => {
+  it.each([
+    ['a result still showing keeps its place', '成功接单', undefined, 1999, ['成功接单']],
+    ['a routine note follows once the result is over', '成功接单', undefined, 2000, ['成功接单', '数据已更新']],
+    ['a result with its own time is kept that long', '取消成功', 3000, 2500, ['取消成功']],
+  ])('%s', (_label, result, duration, later, expected) => {
+    toast(result, duration)
+    vi.advanceTimersByTime(later)
+    toast('数据已更新', 500)
+    expect(shown()).toEqual(expected)
+  })
+
+  it('routine notes show when nothing else is up, and never hold back a result', () => {
+    toast('数据已更新', 500)
+    toast('数据已更新', 500)
+    toast('网络错误', 2000)
+    toast('加载完成', 500, { routine: true })
+    expect(shown()).toEqual(['数据已更新', '数据已更新', '网络错误'])
+  })
+})
