@@ -20,7 +20,7 @@ interface Details {
 
 let seq = 0
 /** A goods name no other test of this run uses (letters, digits and Chinese only). */
-const uniqueName = (prefix: string) => `${prefix}${Date.now() % 100000}${++seq}`
+const uniqueName = (prefix: string) => `${prefix}${process.env.TEST_WORKER_INDEX ?? 0}x${Date.now() % 1000000}x${++seq}`
 
 async function findGoods(request: APIRequestContext, token: string, name: string): Promise<Summary | undefined> {
   const res = await api<Summary[]>(request, 'GET', `/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=100`, undefined, token)
