@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { startApp, swipe } from './helpers'
+import { goTo, startApp, swipe } from './helpers'
 
 /** Every address the page asks for; requests for another host are refused and kept apart. */
 function watchRequests(page: Page): { local: string[]; outside: string[] } {
@@ -46,5 +46,17 @@ test.describe('first screen', () => {
     expect(fetched(seen.local, /gudie2/)).toEqual([expect.stringMatching(/gudie2-\d+\.webp$/)])
     expect(seen.outside).toEqual([])
     await page.screenshot({ path: test.info().outputPath('guide-second-slide.png') })
+  })
+
+  test('a screen that draws a kit icon fetches the icon font as a file from this machine', async ({ page }) => {
+    const seen = watchRequests(page)
+    await startApp(page)
+    await goTo(page, '/register')
+    // The consent box draws its tick with the kit's icon font.
+    await expect(page.locator('.van-checkbox .van-icon')).toBeVisible()
+    await expect.poll(() => fetched(seen.local, /\.woff2$/)).toHaveLength(1)
+    const iconFontLoaded = () => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded'))
+    await expect.poll(iconFontLoaded).toBe(true)
+    expect(seen.outside).toEqual([])
   })
 })
