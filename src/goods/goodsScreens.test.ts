@@ -164,6 +164,13 @@ describe('price-and-stock change of a good on sale', () => {
     expect(wrapper.find<HTMLInputElement>('input[aria-label="大果单价"]').element.value).toBe('13')
   })
 
+  it("leads from a SKU to its stock history", async () => {
+    const { wrapper } = await openEdit(onSale)
+    await wrapper.findAll('.goods-edit__history .van-cell')[1].trigger('click')
+    await flushPromises()
+    expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/StockHistory?skuId=2')
+  })
+
   it('locks every SKU column but price and stock', async () => {
     const { wrapper } = await openEdit(onSale)
     const open = wrapper.findAll<HTMLInputElement>('[data-testid="sku-row"] input').filter((i) => !i.element.disabled)
