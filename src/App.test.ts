@@ -23,7 +23,7 @@ describe('root frame', () => {
       routes: [
         { path: '/home', name: 'Home', component: screen('Home'), meta: { index: 0, showFooter: true } },
         { path: '/Goods/List', name: 'GoodsList', component: screen('GoodsList'), meta: { index: 1, keepAlive: true } },
-        { path: '/orderList', name: 'orderList', component: screen('orderList'), meta: { index: 1 } },
+        { path: '/report', name: 'Report', component: screen('Report'), meta: { index: 1 } },
       ],
     })
     await router.push('/home')
@@ -31,13 +31,13 @@ describe('root frame', () => {
     await flushPromises()
     expect(wrapper.find('.footer-nav').isVisible()).toBe(true)
 
-    for (const path of ['/Goods/List', '/home', '/Goods/List', '/orderList', '/home', '/orderList']) {
+    for (const path of ['/Goods/List', '/home', '/Goods/List', '/report', '/home', '/report']) {
       await router.push(path)
       await flushPromises()
     }
-    await vi.waitFor(() => expect(wrapper.find('.orderList').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.Report').exists()).toBe(true))
     expect(mounts.GoodsList).toBe(1)
-    expect(mounts.orderList).toBe(2)
+    expect(mounts.Report).toBe(2)
     expect(wrapper.find('.footer-nav').isVisible()).toBe(false)
     wrapper.unmount()
   })
