@@ -14,9 +14,6 @@ const PENDING: string[] = [
   'GetOrderCount',
   'GetSaleCount',
   'BillList',
-  'UpdateStore',
-  'GetStoreLicense',
-  'AddStoreLicense',
 ]
 
 interface Call {
