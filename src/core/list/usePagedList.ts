@@ -56,31 +56,28 @@ export interface PagedList<Row, Q> {
  * @example
  * ```vue
  * <script setup lang="ts">
- * const { rows, loading, finished, error, load, reset } = usePagedList<OrderSummary, { Status: number | null }>({
+ * const orders = usePagedList<OrderSummary, { Status: number | null }>({
  *   query: { Status: null },
  *   fetchPage: async (PageIndex, PageSize, q) => (await GetList({ ...q, PageIndex, PageSize })).Data.Orders,
  *   onLoaded: () => toast('数据已更新', 500),
  * })
- * const changeTab = (status: number | null) => reset({ Status: status })
+ * const changeTab = (status: number | null) => orders.reset({ Status: status })
  * </script>
  *
  * <template>
- *   <van-list
- *     v-model:loading="loading"
- *     v-model:error="error"
- *     :finished="finished"
- *     :offset="10"
- *     :finished-text="rows.length ? '我是有底线的哦~' : ''"
- *     error-text="请求失败，点击重新加载"
- *     @load="load"
- *   >
- *     <OrderRow v-for="row in rows" :key="row.Id" :order="row" />
- *   </van-list>
- *   <NoData v-if="finished && !rows.length" />
+ *   <div class="orders list-screen">
+ *     <PageHeader title="销售订单" />
+ *     <PagedList :list="orders" pull-refresh>
+ *       <OrderRow v-for="row in orders.rows.value" :key="row.Id" :order="row" />
+ *     </PagedList>
+ *   </div>
  * </template>
  * ```
- * Leave `load` to `<van-list>` (it asks for the first page itself when the list is shown); call
- * `reset`/`refresh` when a tab, filter or search changes, which loads page 1 at once.
+ * `PagedList` (beside this file) is the list's own scroll container, with the bottom line, the
+ * no-data picture, the retry row and, when asked, pull-to-refresh; `list-screen` on the screen's
+ * root keeps the header in place. It asks for the first page itself when shown, and the next
+ * one only when the list's end nears the visible area; call `reset`/`refresh` when a tab, filter
+ * or search changes, which loads page 1 at once.
  */
 export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, Q>): PagedList<Row, Q> {
   const pageSize = options.pageSize ?? 10
