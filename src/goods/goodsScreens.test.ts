@@ -238,6 +238,14 @@ describe('add screen', () => {
     expect(input(wrapper, '输入商品零售价').exists()).toBe(false)
     await wrapper.find('input[aria-label="统一设置单价"]').setValue('12.345')
     expect(wrapper.findAll<HTMLInputElement>('[data-testid="sku-row"] input[placeholder="单价"]').map((i) => i.element.value)).toEqual(Array(6).fill('12.35'))
+
+    // Choosing again makes new SKUs without entries and empties the batch row.
+    await wrapper.find('[data-testid="spec-row"]').trigger('click')
+    await flushPromises()
+    await button(wrapper, '确定')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find<HTMLInputElement>('input[aria-label="统一设置单价"]').element.value).toBe('')
+    expect(wrapper.findAll<HTMLInputElement>('[data-testid="sku-row"] input[placeholder="单价"]').map((i) => i.element.value)).toEqual(Array(6).fill(''))
   })
 
   it('opens the panel with the values of the SKUs marked', async () => {
