@@ -34,6 +34,8 @@ export function registerShared(app: App): void {
   app.component('picView', PicView)
   app.component('Scroll', Scroll)
   app.component('uploadImg', UploadImg)
+  // The map picker loads with its first use; no screen opens it yet.
+  app.component('AddressMap', defineAsyncComponent(() => import('./map/AddressMap.vue')))
   installMessageBox(app)
   const names = [
     'currency',
