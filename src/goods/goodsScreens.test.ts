@@ -8,6 +8,7 @@ import { toast } from '@/core/ui/toast'
 import { SaveGoods } from './api'
 import GoodsAdd from './GoodsAdd.vue'
 import GoodsEdit from './GoodsEdit.vue'
+import SelectSpec from './SelectSpec.vue'
 import SpecEdit from './SpecEdit.vue'
 import type { Goods, Sku, Specification } from './types'
 
@@ -264,6 +265,19 @@ describe('add screen', () => {
     const wrapper = await kit.show(GoodsAdd, '/Goods/Add/?index=3')
     expect(input(wrapper, '输入32字以内的商品名').element.value).toBe('')
     expect(wrapper.find('[data-testid="spec-panel"]').exists()).toBe(false)
+  })
+})
+
+describe('the spec panel as its own route', () => {
+  it('marks nothing, reports to nobody and leads to spec management', async () => {
+    fakePlatform({ [SPECS]: okBody([{ Id: 1, Name: '大小', ValueList: [{ Id: 11, SpecValue: '大果' }] }]) })
+    const wrapper = await kit.show(SelectSpec, '/Goods/SelectSpec')
+    expect(wrapper.findAll('.select-spec__value.is-chosen')).toHaveLength(0)
+    await button(wrapper, '确定')!.trigger('click')
+    expect(wrapper.emitted('SelectSpecClose')).toBeUndefined()
+    await button(wrapper, '编辑')!.trigger('click')
+    await flushPromises()
+    expect(kit.router.currentRoute.value.fullPath).toBe('/goods/specEdit')
   })
 })
 
