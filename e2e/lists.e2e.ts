@@ -189,6 +189,22 @@ async function timeToasts(page: Page): Promise<() => Promise<Record<string, numb
     })
 }
 
+test('offline, an entry of Home whose screen was never loaded shows the network toast and Home stays', async ({ page, request }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openSignedIn(page, request, '#/home')
+  await expect(page.getByText('今日营业额：')).toBeVisible()
+  await page.context().setOffline(true)
+  await page.getByRole('button', { name: '销售单' }).click()
+  await expect(page.locator('.van-toast__text').filter({ hasText: '网络错误' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/home$/)
+  await page.context().setOffline(false)
+  await page.getByRole('button', { name: '销售单' }).click()
+  await expect(page).toHaveURL(/#\/orderList$/)
+  await expect(rows(page)).toHaveCount(10)
+  expect(errors).toEqual([])
+})
+
 test.describe('result toasts', () => {
   for (const { action, result, answer } of [
     { action: '确认接单', result: '成功接单', answer: async (page: Page) => page.getByRole('dialog').filter({ hasText: '是否确认接单' }).getByRole('button', { name: '确认' }).click() },

@@ -1,3 +1,4 @@
+import type { Router } from 'vue-router'
 import { NETWORK_ERROR } from '../api/client'
 import { toast } from '../ui/toast'
 
@@ -10,4 +11,16 @@ export const isChunkLoadError = (error: unknown): boolean => error instanceof Er
 export function onNavigationError(error: unknown): void {
   if (isChunkLoadError(error)) toast(NETWORK_ERROR)
   else console.error(error)
+}
+
+/**
+ * The router reports a screen it could not fetch to `onNavigationError`, and also rejects the
+ * `push` that asked for it; screens do not await their pushes, so that second report is dropped.
+ */
+export function handleNavigationErrors(router: Router): void {
+  router.onError(onNavigationError)
+  if (typeof window === 'undefined') return
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isChunkLoadError(event.reason)) event.preventDefault()
+  })
 }

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
-import { onNavigationError } from './chunkError'
+import { handleNavigationErrors } from './chunkError'
 import { navigationGuard } from './guard'
 import { routes } from './routes'
 
@@ -11,7 +11,7 @@ export function createAppRouter(): Router {
     scrollBehavior: () => ({ top: 0 }),
   })
   router.beforeEach(navigationGuard)
-  router.onError(onNavigationError)
+  handleNavigationErrors(router)
   return router
 }
 
