@@ -155,8 +155,17 @@ test.describe('paged lists', () => {
     await expect(rows(page).locator('.order-row__code')).toHaveText(codes)
     // The highlight stays with the rows it shows.
     await expect(tab(page, '全部')).toHaveAttribute('aria-pressed', 'true')
+    // The search panel, never opened, cannot load either; once online it opens.
+    const panel = page.getByRole('dialog', { name: '搜索订单' })
+    await page.getByRole('button', { name: '搜索订单' }).click()
+    await settle(page)
+    await expect(panel).toBeHidden()
 
     await page.context().setOffline(false)
+    await page.getByRole('button', { name: '搜索订单' }).click()
+    await expect(panel).toBeVisible()
+    await panel.getByRole('button', { name: '取消' }).click()
+    await expect(panel).toBeHidden()
     await tab(page, '待确认').click()
     await expect(tab(page, '待确认')).toHaveAttribute('aria-pressed', 'true')
     await expect(rows(page).first()).toContainText('待确认')
