@@ -20,6 +20,16 @@ export const BENCH_CALLS: BenchCall[] = [
   { name: 'GetBusinessToday', method: 'GET', path: '/supplier/Sale/GetBusinessToday' },
   { name: 'GetStoreInfo', method: 'GET', path: '/Supplier/user/GetStoreInfo' },
   { name: 'GetLatest', method: 'GET', path: '/MessageCenter/Message/GetLatest' },
+  { name: 'GetStoreLicense', method: 'GET', path: '/Supplier/user/GetStoreLicense' },
+  { name: 'OpenCityTree', method: 'GET', path: '/Public/Basic/OpenCityTree' },
+  {
+    name: 'UpdateStore',
+    method: 'POST',
+    path: '/Supplier/User/UpdateStore',
+    // The demo store's own details, no Images: its pictures stay as they are.
+    body: { ShopName: '丰源鲜果批发行', Province: '广东省', City: '广州市', District: '白云区', Address: '增槎路江南果菜批发市场水果区A12档', LinkMobile: '13800138000', LinkMan: '陈志强' },
+    write: true,
+  },
   { name: 'Suggestion', method: 'POST', path: '/public/Basic/Suggestion', body: { Content: '希望增加批量改价功能' }, write: true },
 ]
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 
 export interface LicenseFields {
   LicenseType: 1 | 2
@@ -24,14 +25,13 @@ const COLUMNS = `LicenseType, IdcardName, IdcardNum, FrontIdcardImg, BackIdcardI
   BankAccountName, BankName, BankBranchName, BankAccountNumber`
 
 export function getLicense(ctx: AppContext, storeId: number): LicenseRecord | null {
-  const row = ctx.db.prepare(`SELECT ${COLUMNS}, Status, ErrorReason FROM store_licenses WHERE store_id = ?`).get(storeId) as LicenseRecord | undefined
+  const row = sql(ctx.db, `SELECT ${COLUMNS}, Status, ErrorReason FROM store_licenses WHERE store_id = ?`).get(storeId) as LicenseRecord | undefined
   return row ?? null
 }
 
 /** Stores a (re)submitted record as waiting for review; an earlier review's outcome is dropped. */
 export function putLicense(ctx: AppContext, storeId: number, f: LicenseFields): void {
-  ctx.db
-    .prepare(
+  sql(ctx.db,
       `INSERT INTO store_licenses (store_id, ${COLUMNS}, Status, ErrorReason, submitted_at, reviewed_at)
        VALUES (@storeId, @LicenseType, @IdcardName, @IdcardNum, @FrontIdcardImg, @BackIdcardImg, @BusinessName, @BusinessNum,
                @BusinessImg, @BankAccountName, @BankName, @BankBranchName, @BankAccountNumber, 1, '', @at, NULL)
@@ -56,8 +56,7 @@ export interface PendingLicense {
 }
 
 export function listPendingLicenses(ctx: AppContext): PendingLicense[] {
-  return ctx.db
-    .prepare(
+  return sql(ctx.db,
       `SELECT l.store_id AS storeId, s.ShopName AS shopName, s.Mobile AS mobile, l.LicenseType AS licenseType,
               l.IdcardName AS idcardName, l.BusinessName AS businessName, l.submitted_at AS submittedAt
          FROM store_licenses l JOIN stores s ON s.Id = l.store_id
@@ -68,13 +67,12 @@ export function listPendingLicenses(ctx: AppContext): PendingLicense[] {
 
 /** Records a review of a waiting record; false when the store has no record waiting. */
 export function reviewLicense(ctx: AppContext, storeId: number, approved: boolean, reason: string): boolean {
-  const res = ctx.db
-    .prepare('UPDATE store_licenses SET Status = ?, ErrorReason = ?, reviewed_at = ? WHERE store_id = ? AND Status = 1')
+  const res = sql(ctx.db, 'UPDATE store_licenses SET Status = ?, ErrorReason = ?, reviewed_at = ? WHERE store_id = ? AND Status = 1')
     .run(approved ? 2 : 3, approved ? '' : reason, ctx.now().toISOString(), storeId)
   return res.changes === 1
 }
 
 /** The bank names the platform settles with. */
 export function bankExists(ctx: AppContext, name: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM banks WHERE name = ?').get(name) !== undefined
+  return sql(ctx.db, 'SELECT 1 FROM banks WHERE name = ?').get(name) !== undefined
 }

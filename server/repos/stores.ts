@@ -88,8 +88,7 @@ export interface StoreFormFields extends StoreProfile {
 export function saveStoreForm(ctx: AppContext, storeId: number, form: StoreFormFields): void {
   ctx.db.transaction(() => {
     updateStoreProfile(ctx, storeId, form)
-    ctx.db
-      .prepare('UPDATE stores SET IsComplete = 1, LicenseStatus = CASE WHEN LicenseStatus = 0 THEN NULL ELSE LicenseStatus END WHERE Id = ?')
+    sql(ctx.db, 'UPDATE stores SET IsComplete = 1, LicenseStatus = CASE WHEN LicenseStatus = 0 THEN NULL ELSE LicenseStatus END WHERE Id = ?')
       .run(storeId)
     if (form.Images) replaceStoreImages(ctx, storeId, form.Images)
   })()
@@ -97,16 +96,16 @@ export function saveStoreForm(ctx: AppContext, storeId: number, form: StoreFormF
 
 /** Whether the names form a province, one of its cities (when given) and one of that city's districts (when given). */
 export function regionExists(ctx: AppContext, province: string, city: string, district: string): boolean {
-  const p = ctx.db.prepare('SELECT id FROM regions WHERE level = 1 AND name = ?').get(province) as { id: number } | undefined
+  const p = sql(ctx.db, 'SELECT id FROM regions WHERE level = 1 AND name = ?').get(province) as { id: number } | undefined
   if (!p) return false
   if (!city) return !district
-  const c = ctx.db.prepare('SELECT id FROM regions WHERE level = 2 AND parent_id = ? AND name = ?').get(p.id, city) as { id: number } | undefined
+  const c = sql(ctx.db, 'SELECT id FROM regions WHERE level = 2 AND parent_id = ? AND name = ?').get(p.id, city) as { id: number } | undefined
   if (!c) return false
   if (!district) return true
-  return ctx.db.prepare('SELECT 1 FROM regions WHERE level = 3 AND parent_id = ? AND name = ?').get(c.id, district) !== undefined
+  return sql(ctx.db, 'SELECT 1 FROM regions WHERE level = 3 AND parent_id = ? AND name = ?').get(c.id, district) !== undefined
 }
 
 /** Sets the certification state the store record shows. */
 export function setLicenseState(ctx: AppContext, storeId: number, status: number | null, type: number): void {
-  ctx.db.prepare('UPDATE stores SET LicenseStatus = ?, LicenseType = ? WHERE Id = ?').run(status, type, storeId)
+  sql(ctx.db, 'UPDATE stores SET LicenseStatus = ?, LicenseType = ? WHERE Id = ?').run(status, type, storeId)
 }

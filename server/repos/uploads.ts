@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.ts'
+import { sql } from '../db/index.ts'
 
 export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp'
 
@@ -12,13 +13,12 @@ export interface UploadRow {
 }
 
 export function insertUpload(ctx: AppContext, u: UploadRow): void {
-  ctx.db
-    .prepare('INSERT INTO uploads (name, ext, store_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  sql(ctx.db, 'INSERT INTO uploads (name, ext, store_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(u.name, u.ext, u.storeId, u.bytes, u.width, u.height, ctx.now().toISOString())
 }
 
 /** The store that uploaded this picture, or null when there is no such picture. */
 export function uploadOwner(ctx: AppContext, name: string, ext: string): number | null {
-  const row = ctx.db.prepare('SELECT store_id FROM uploads WHERE name = ? AND ext = ?').get(name, ext) as { store_id: number } | undefined
+  const row = sql(ctx.db, 'SELECT store_id FROM uploads WHERE name = ? AND ext = ?').get(name, ext) as { store_id: number } | undefined
   return row ? row.store_id : null
 }
