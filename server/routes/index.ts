@@ -11,8 +11,9 @@ import upload from './upload.ts'
 import storeProfile from './storeProfile.ts'
 import storeLicense from './storeLicense.ts'
 import goods from './goods.ts'
+import coupons from './coupons.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
 /** One module per area, each registering its own routes under /api. */
-export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods]
+export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods, coupons]
