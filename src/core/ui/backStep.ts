@@ -17,6 +17,8 @@ interface Step {
   href: string
   /** Called on the back step; returning false keeps the overlay (a box that must be answered). */
   onBack: () => boolean | void
+  /** Its history entry is in place (an overlay opened while another's entry is still being taken back waits). */
+  pushed?: boolean
 }
 
 export interface BackStep {
@@ -39,6 +41,7 @@ const stepOf = (state: unknown): number => {
 }
 
 function push(step: Step): void {
+  step.pushed = true
   const base = (history.state as Record<string, unknown> | null) ?? {}
   history.pushState({ ...base, [MARK]: step.id }, '', location.href)
 }
@@ -47,7 +50,7 @@ function onPopState(event: PopStateEvent): void {
   ownPop?.finish()
   // Entries are numbered in opening order: every overlay above the entry landed on is closed.
   const landed = stepOf(event.state)
-  const closing = open.filter((s) => s.id > landed)
+  const closing = open.filter((s) => s.id > landed && s.pushed)
   if (!closing.length) return
   // Same address as the screen: the router must not take this pop as a navigation (unless it
   // has already seen it: then it only "moves" to where it is).
@@ -84,12 +87,16 @@ export function openBackStep(onBack: Step['onBack']): BackStep {
   listen()
   const step: Step = { id: ++lastId, href: location.href, onBack }
   open.push(step)
-  push(step)
+  // One overlay closing as the next opens (a sheet whose entry opens a dialog): the closing one's
+  // entry is still being taken back, and its late pop would close the new one. Push after it.
+  if (ownPop) void ownPop.done.then(() => open.includes(step) && !step.pushed && push(step))
+  else push(step)
   return {
     release() {
       const at = open.indexOf(step)
       if (at < 0) return
       open.splice(at, 1)
+      if (!step.pushed) return
       // Only our own entry on top is taken back; a navigation may have replaced it meanwhile.
       if (stepOf(history.state) !== step.id) return
       pauseRouter()
