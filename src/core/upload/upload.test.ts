@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { configureApi } from '../api/client'
 import { checkFile, configureUpload, fileForm, iosQuality, isIosAgent, photoForm, sendPicture, TEXTS, DEFAULT_TYPES } from './upload'
 import { thumbOf } from './thumb'
 
@@ -67,6 +68,26 @@ describe('upload answer', () => {
     configureUpload({ toast, send: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)) })
     expect(await sendPicture('/x', new FormData())).toBe(address)
     expect(toast.mock.calls).toEqual(shown ? [[shown]] : [])
+  })
+})
+
+describe('a 401 for the upload', () => {
+  it('ends the session it was sent with, and only that one', async () => {
+    const showLogin = vi.fn()
+    configureApi({ showLogin, toast: vi.fn() })
+    configureUpload({ toast: vi.fn(), send: async () => ({ status: 401, text: '' }) })
+    localStorage.setItem('Token', 'old')
+    expect(await sendPicture('/x', new FormData())).toBeNull()
+    expect([localStorage.getItem('Token'), showLogin.mock.calls.length]).toEqual([null, 1])
+
+    // Signed in again while the upload was out: the new session stays.
+    configureUpload({ send: async () => {
+      localStorage.setItem('Token', 'new')
+      return { status: 401, text: '' }
+    } })
+    localStorage.setItem('Token', 'old')
+    await sendPicture('/x', new FormData())
+    expect([localStorage.getItem('Token'), showLogin.mock.calls.length]).toEqual(['new', 1])
   })
 })
 

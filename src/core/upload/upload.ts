@@ -1,5 +1,7 @@
 // The picture upload's own road: checks, form parts, the multipart request and its answer.
 // It shares the bearer token with the API client but has its own time-out and toasts.
+import { endSession } from '../api/client'
+import { classify } from '../api/envelope'
 import { AppConfig } from '../config'
 import { readToken } from '../storage'
 import { toast as defaultToast } from '../ui/toast'
@@ -131,38 +133,34 @@ export function configureUpload(partial: Partial<UploadDeps>): void {
 
 export const uploadDeps = (): Readonly<UploadDeps> => deps
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
 /**
- * Sends the form and reads the answer: the stored address, or null after its toast. A success
- * without an address counts as a refusal; a 200 that is not JSON as a failed upload.
+ * Sends the form and reads the answer with the client's envelope rule: the stored address, or null
+ * after its toast. A success without an address counts as a refusal; a 200 that is not an envelope
+ * as a failed upload; a 401 also ends the session, as every 401 does.
  */
 export async function sendPicture(url: string, form: FormData, onProgress?: (percent: number) => void): Promise<string | null> {
+  const token = readToken()
   let answer: RawAnswer
   try {
-    answer = await deps.send({ url, form, token: readToken(), timeoutMs: deps.timeoutMs, onProgress })
+    answer = await deps.send({ url, form, token, timeoutMs: deps.timeoutMs, onProgress })
   } catch {
     deps.toast(TEXTS.failed)
     return null
   }
   if (answer.status !== 200) {
     deps.toast(TEXTS.failed)
+    // A late 401 for a token since replaced by a new sign-in leaves the new session alone.
+    if (answer.status === 401 && token && readToken() === token) endSession()
     return null
   }
-  const body = parse(answer.text)
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    deps.toast(TEXTS.failed)
+  const verdict = classify<unknown>(answer.status, answer.text)
+  if (!verdict.ok) {
+    deps.toast(verdict.kind === 'refused' ? TEXTS.refused : TEXTS.failed)
     return null
   }
-  const envelope = body as { IsSuccess?: unknown; Data?: unknown }
-  const first = Array.isArray(envelope.Data) ? envelope.Data[0] : undefined
-  if (envelope.IsSuccess !== true || typeof first !== 'string' || first === '') {
+  const data = verdict.result.Data
+  const first = Array.isArray(data) ? data[0] : undefined
+  if (typeof first !== 'string' || first === '') {
     deps.toast(TEXTS.refused)
     return null
   }
