@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import sharp from 'sharp'
-import { goTo, registerViaApi, signInThroughForm, startApp } from './helpers'
+import { DEMO, goTo, signInThroughForm, startApp } from './helpers'
+
+// The second demo account: signed up, its store still new, as right after registration.
+const NEWCOMER = { mobile: process.env.DEMO_NEW_MOBILE || '13800138001', password: DEMO.password }
 
 /** A phone photo for the file chooser: our own drawing, with camera data the server must drop. */
 async function photo(colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
@@ -40,8 +43,8 @@ async function fillAuth(page: Page, name: string): Promise<void> {
 }
 
 test.describe('a new wholesaler’s store', () => {
-  test('completes the store, reaches home, is certified after a rejection and a resubmission', async ({ page, request }) => {
-    const account = await registerViaApi(request)
+  test('completes the store, reaches home, is certified after a rejection and a resubmission', async ({ page }) => {
+    const account = NEWCOMER
     await startApp(page)
     await page.getByRole('button', { name: '立即体验' }).click()
     await signInThroughForm(page, account.mobile, account.password)
