@@ -20,6 +20,9 @@ export const BENCH_CALLS: BenchCall[] = [
   { name: 'GetBusinessToday', method: 'GET', path: '/supplier/Sale/GetBusinessToday' },
   { name: 'GetStoreInfo', method: 'GET', path: '/Supplier/user/GetStoreInfo' },
   { name: 'GetLatest', method: 'GET', path: '/MessageCenter/Message/GetLatest' },
+  { name: 'GetGoodsList', method: 'GET', path: '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10' },
+  { name: 'GetGoodsDetails', method: 'GET', path: '/supplier/Goods/GetGoodsDetails?id=1' },
+  { name: 'GetWarningGoods', method: 'GET', path: '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=10' },
   { name: 'GetStoreLicense', method: 'GET', path: '/Supplier/user/GetStoreLicense' },
   { name: 'OpenCityTree', method: 'GET', path: '/Public/Basic/OpenCityTree' },
   {
