@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { AppContext } from '../../context.ts'
+import { announceNewOrder } from '../../rules/newOrder.ts'
 import { storeIdByMobile } from '../../repos/orders.ts'
 import { localDayStart } from '../../calendar.ts'
 import type { Settings } from '../../settings.ts'
@@ -197,6 +198,11 @@ export function addDemoOrder(target: OrderTarget, mobile: string = target.settin
   if (storeId === undefined) throw new Error(`没有手机号为 ${mobile} 的账号`)
   const now = (target.now ?? (() => new Date()))()
   const draft = draftFor(target, { status: 1, addedAt: minutes(now, -1) }, cryptoRand, now)
-  const Id = insertOrder(target, storeId, { ...draft, paidAt: now })
+  // The order and its "new order" message are written together.
+  const Id = target.db.transaction(() => {
+    const id = insertOrder(target, storeId, { ...draft, paidAt: now })
+    announceNewOrder(target, storeId, draft.code, now)
+    return id
+  })()
   return { Id, Code: draft.code }
 }
