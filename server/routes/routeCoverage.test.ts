@@ -24,17 +24,14 @@ interface Call {
 
 const SRC = resolve(import.meta.dirname, '../../src')
 
-/** Every `export const Name = (...) => get|post<...>('/path', ...)` of src/<area>/api.ts. */
+/** Every `export const Name = (...) => get|post<...>('/path', ...)` of src/<area>/api.ts and src/<area>/*Api.ts. */
 function clientCalls(): Call[] {
   const calls: Call[] = []
   for (const area of readdirSync(SRC, { withFileTypes: true })) {
     if (!area.isDirectory()) continue
-    let text: string
-    try {
-      text = readFileSync(resolve(SRC, area.name, 'api.ts'), 'utf8')
-    } catch {
-      continue
-    }
+    // An area's service module, and any further one named after its subject (couponApi.ts).
+    const modules = readdirSync(resolve(SRC, area.name)).filter((file) => /^(api|\w+Api)\.ts$/.test(file))
+    const text = modules.map((file) => readFileSync(resolve(SRC, area.name, file), 'utf8')).join('\n')
     for (const part of text.split(/^export const /m).slice(1)) {
       const name = /^(\w+)/.exec(part)?.[1]
       const call = /\b(get|post)\b[^(]*\(\s*'([^']+)'/.exec(part)
