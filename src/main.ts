@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { installDeviceService } from './core/device'
 import { detectBridge } from './core/device/bridge'
+import { selectDevShell } from './core/device/devShell'
 import { registerBrowserHook } from './core/device/startupHooks'
 import { browserUpdatePrompt } from './core/device/updatePrompt'
 import { registerShared } from './core/registry'
@@ -17,10 +19,19 @@ wireSession(router, pinia)
 bindConnectivityToasts()
 registerBrowserHook(browserUpdatePrompt)
 
-void startClient(detectBridge(), () => {
+// In development `?shell=android` runs the client in the simulated phone shell; builds leave it out.
+const shellChosen = import.meta.env.DEV ? selectDevShell() : Promise.resolve()
+
+void shellChosen.then(() => {
+  const bridge = detectBridge()
+  installDeviceService(bridge, router)
+  return startClient(bridge, mount)
+})
+
+function mount(): void {
   const app = createApp(App)
   app.use(pinia)
   app.use(router)
   registerShared(app)
   app.mount('#app')
-})
+}

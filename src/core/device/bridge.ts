@@ -15,6 +15,22 @@ export interface HotUpdateVersionInfo {
   appVersion: string
 }
 
+/** What the phone's camera is asked for. */
+export interface CameraOptions {
+  quality: number
+  /** 1 camera, 2 saved photo album. */
+  sourceType: 1 | 2
+  destinationType: 'base64'
+  encodingType: 'jpeg'
+  targetWidth: number
+  targetHeight: number
+  /** The user may crop the picture. */
+  allowEdit: boolean
+  mediaType: 'picture'
+  saveToPhotoAlbum: boolean
+  correctOrientation: boolean
+}
+
 export interface PhoneBridge {
   /** The device platform name, e.g. "iOS" or "Android". */
   readonly platform: string
@@ -32,8 +48,8 @@ export interface PhoneBridge {
     getVersionInfo(callback: (info: HotUpdateVersionInfo) => void): void
   }
   camera?: {
-    /** Resolves with a data address or file address of the picture taken or chosen. */
-    getPicture(options: { source: 'camera' | 'album'; quality: number; width?: number; height?: number }): Promise<string>
+    /** Completes with the picture's base64 data; fails when the user cancels or the camera errs. */
+    getPicture(options: CameraOptions): Promise<string>
   }
 }
 

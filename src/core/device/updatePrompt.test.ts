@@ -46,7 +46,7 @@ describe('browser update prompt', () => {
     const { browserUpdatePrompt } = await import('./updatePrompt')
     await browserUpdatePrompt()
     expect(confirm).toHaveBeenCalledWith({ message: '当前版本已经升级，请更新app', showCancel: false })
-    expect(open).toHaveBeenCalledWith('http://127.0.0.1:8080/download%20page.html', '_blank')
+    expect(open).toHaveBeenCalledWith('http://127.0.0.1:8080/download%20page.html', '_blank', 'noopener')
   })
 
   it('logs and opens nothing when the version check fails', async () => {

@@ -43,5 +43,6 @@ export async function browserUpdatePrompt(): Promise<void> {
     return
   }
   const address = isIOSUserAgent(navigator.userAgent) ? AppConfig.APP_STORE_URL : info?.DownloadUrl ?? ''
-  openDownload(address, (url) => window.open(url, '_blank'))
+  // A new window with no way back to this page.
+  openDownload(address, (url) => window.open(url, '_blank', 'noopener'))
 }
