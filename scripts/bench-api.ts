@@ -168,7 +168,7 @@ interface Prepared {
 
 async function prepare(size: number): Promise<Prepared> {
   const dir = mkdtempSync(join(tmpdir(), `bench-api-${size}-`))
-  const settings = { ...loadSettings({}), dbFile: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), clientDir: '', demoData: true }
+  const settings = { ...loadSettings(BENCH_SERVER_ENV), dbFile: join(dir, 'db.sqlite'), uploadDir: join(dir, 'up'), clientDir: '', demoData: true }
   const db = openDb(settings.dbFile, 'NORMAL')
   const ctx: AppContext = { db, settings, now: () => new Date() }
   seedReference(ctx)
@@ -185,30 +185,40 @@ async function prepare(size: number): Promise<Prepared> {
 
 const pct = (xs: number[], p: number): number => xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
 
-/** Server time of each order-list variant: requests handled in-process, one at a time. */
-async function listTimes(p: Prepared): Promise<[string, number, number][]> {
+/** Median and p99 of one request at a time, handled in-process (no network, no load). */
+async function timeInProcess(app: Awaited<ReturnType<typeof buildApp>>['app'], name: string, call: Pick<BenchCall, 'method' | 'path' | 'body'>, token: string) {
+  const once = async () => {
+    const t = process.hrtime.bigint()
+    const res = await app.inject({ method: call.method, url: `/api${call.path}`, headers: { authorization: `Bearer ${token}` }, payload: call.body as object | undefined })
+    const ms = Number(process.hrtime.bigint() - t) / 1e6
+    if (res.statusCode !== 200 || res.json().IsSuccess !== true) throw new Error(`${name}: ${res.body}`)
+    return ms
+  }
+  for (let i = 0; i < 30; i++) await once()
+  const times: number[] = []
+  for (let i = 0; i < 300; i++) times.push(await once())
+  times.sort((a, b) => a - b)
+  return [pct(times, 50), pct(times, 99)] as const
+}
+
+/** Server time of each order-list variant and of every call. */
+async function serverTimes(p: Prepared): Promise<{ list: [string, number, number][]; calls: [string, number, number][] }> {
   const { app } = await buildApp({ settings: p.settings })
   const today = localDate(new Date(), p.settings.timeZone)
   const dayAgo = (n: number) => localDate(new Date(Date.parse(`${today}T12:00:00Z`) - n * 86_400_000), p.settings.timeZone)
-  const out: [string, number, number][] = []
+  const list: [string, number, number][] = []
   for (const [name, query] of LIST_VARIANTS) {
     const filled = query.replace('DAY_FROM', dayAgo(40)).replace('DAY_TO', dayAgo(30)).replace('YEAR', today.slice(0, 4))
-    const url = `/api/supplier/Order/GetList?${filled}`
-    const once = async () => {
-      const t = process.hrtime.bigint()
-      const res = await app.inject({ url, headers: { authorization: `Bearer ${p.token}` } })
-      const ms = Number(process.hrtime.bigint() - t) / 1e6
-      if (res.statusCode !== 200 || res.json().IsSuccess !== true) throw new Error(`${name}: ${res.body}`)
-      return ms
-    }
-    for (let i = 0; i < 30; i++) await once()
-    const times: number[] = []
-    for (let i = 0; i < 300; i++) times.push(await once())
-    times.sort((a, b) => a - b)
-    out.push([name, pct(times, 50), pct(times, 99)])
+    const [median, p99] = await timeInProcess(app, name, { method: 'GET', path: `/supplier/Order/GetList?${filled}` }, p.token)
+    list.push([name, median, p99])
+  }
+  const calls: [string, number, number][] = []
+  for (const call of BENCH_CALLS) {
+    const [median, p99] = await timeInProcess(app, call.name, call, p.token)
+    calls.push([call.name, median, p99])
   }
   await app.close()
-  return out
+  return { list, calls }
 }
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits)
@@ -235,10 +245,13 @@ process.on('exit', () => {
 
 console.log(`bench:api — ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds per call`)
 const listFigures: [number, [string, number, number][]][] = []
+const callFigures: [number, [string, number, number][]][] = []
 for (const size of SIZES) {
   const p = await prepare(size)
   dirs.push(p.dir)
-  listFigures.push([size, await listTimes(p)])
+  const times = await serverTimes(p)
+  listFigures.push([size, times.list])
+  callFigures.push([size, times.calls])
 
   const env = { ...BENCH_SERVER_ENV, DB_FILE: p.settings.dbFile, UPLOAD_DIR: p.settings.uploadDir, CLIENT_DIR: '', DEMO_DATA: '0' }
   const server = await start('server/main.ts', env, 'running at')
@@ -280,4 +293,11 @@ console.log(`${pad('variant', 30)}${SIZES.map((s) => lpad(`${s} orders`, 20)).jo
 for (let i = 0; i < LIST_VARIANTS.length; i++) {
   const cells = listFigures.map(([, figs]) => lpad(`${fmt(figs[i][1], 2)} / ${fmt(figs[i][2], 2)}`, 20))
   console.log(`${pad(LIST_VARIANTS[i][0], 30)}${cells.join('')}`)
+}
+
+console.log('\nServer time per call (in-process, one request at a time; median / p99 ms)')
+console.log(`${pad('call', 30)}${SIZES.map((s) => lpad(`${s} orders`, 20)).join('')}`)
+for (let i = 0; i < BENCH_CALLS.length; i++) {
+  const cells = callFigures.map(([, figs]) => lpad(`${fmt(figs[i][1], 2)} / ${fmt(figs[i][2], 2)}`, 20))
+  console.log(`${pad(BENCH_CALLS[i].name, 30)}${cells.join('')}`)
 }
