@@ -50,6 +50,9 @@ export default defineConfig({
       LOGIN_MAX_FAILURES_PER_IP: '10000',
       // Tests register and recover one number within seconds; the one-a-minute limit has its own server tests.
       SMS_INTERVAL_SECONDS: '2',
+      // Every test registers from the same address; the per-address and hourly caps have their own server tests.
+      SMS_MAX_PER_ADDRESS_HOURLY: '0',
+      SMS_MAX_HOURLY: '0',
       CLIENT_DIR: process.env.E2E_CLIENT_DIR || 'dist',
       NODE_ENV: 'test',
     },
