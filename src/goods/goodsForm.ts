@@ -253,18 +253,23 @@ export function editBar(status: unknown): EditBar {
 }
 
 export const DRAFT_KEY = 'formData'
+/** The write key of a save still unanswered, kept beside the form's own fields (never sent as one). */
+const DRAFT_WRITE_KEY = '_writeKey'
 
 /**
  * Keeps the add form for the way back from spec management. Previews are left out (they are large
  * and the address shows the picture again); a write that does not take removes the stale draft, and
- * nothing here ever throws into the navigation.
+ * nothing here ever throws into the navigation. A save that got no answer may have stored the good,
+ * so its write key travels with the draft and the retry after the round trip reuses it.
  */
-export function storeDraft(form: Goods): void {
+export function storeDraft(form: Goods, writeKey: string | null = null): void {
   try {
     // A JSON round trip also copies the screen's reactive form, which structured cloning refuses.
-    const draft = JSON.parse(JSON.stringify(form)) as Goods
+    const draft = JSON.parse(JSON.stringify(form)) as Goods & { [DRAFT_WRITE_KEY]?: string }
     draft.ImageBase64 = ''
     for (const sku of draft.SKUList) sku.ImageBase64 = ''
+    if (writeKey) draft[DRAFT_WRITE_KEY] = writeKey
+    else delete draft[DRAFT_WRITE_KEY]
     const json = JSON.stringify(draft)
     writeJson(DRAFT_KEY, draft)
     if (readText(DRAFT_KEY) !== json) removeEntry(DRAFT_KEY)
@@ -274,13 +279,14 @@ export function storeDraft(form: Goods): void {
   }
 }
 
-/** The stored add form over the empty one, or null when there is none worth using. */
-export function readDraft(): Goods | null {
+/** The stored add form over the empty one with its pending write key, or null when there is none worth using. */
+export function readDraft(): { form: Goods; writeKey: string | null } | null {
   const draft = readJson<unknown>(DRAFT_KEY)
   if (!draft || typeof draft !== 'object' || Array.isArray(draft)) return null
-  const form = { ...emptyAddForm(), ...(draft as Partial<Goods>) }
+  const { [DRAFT_WRITE_KEY]: key, ...fields } = draft as Partial<Goods> & { [DRAFT_WRITE_KEY]?: unknown }
+  const form = { ...emptyAddForm(), ...fields }
   if (!Array.isArray(form.SKUList)) form.SKUList = []
-  return form
+  return { form, writeKey: typeof key === 'string' && key !== '' ? key : null }
 }
 
 /** The picture to show: the local preview while there is one, else the stored address. */

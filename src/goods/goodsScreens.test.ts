@@ -1,8 +1,11 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { RouterView } from 'vue-router'
+import { PATHS } from '@/core/router/paths'
 import { useGoodsStore } from '@/core/stores/goods'
-import { fakePlatform, held, NO_NETWORK, okBody, refusal, screenKit, type Reply } from '@/core/testing'
+import { fakePlatform, held, NO_NETWORK, okBody, refusal, screenKit, stubRouter, type Reply } from '@/core/testing'
 import { confirmDialog } from '@/core/ui/confirmDialog'
 import { toast } from '@/core/ui/toast'
 import { SaveGoods } from './api'
@@ -213,6 +216,34 @@ describe('add screen', () => {
     expect(body).toMatchObject({ IsShelve: true, ImageBase64: '', PackId: 2, SKUList: [{ Id: 0, RetailPrice: '12.5', StockQuantity: '100', ImgUrl: '/uploads/a.png' }] })
     expect(toast).toHaveBeenLastCalledWith('提交成功', 500)
     expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true')
+  })
+
+  it('keeps the write key of an unanswered save across the round trip through spec management', async () => {
+    fakePlatform({ [SAVE]: [NO_NETWORK, okBody()], [SPECS]: okBody([]) })
+    const router = await stubRouter('/')
+    router.addRoute({ path: PATHS.goodsAdd, name: 'GoodsAdd', component: GoodsAdd })
+    await router.push('/Goods/Add?index=3')
+    const host = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [getActivePinia()!, router] }, attachTo: document.body })
+    try {
+      await flushPromises()
+      const screen = () => host.findComponent(GoodsAdd)
+      await fill(screen())
+      await button(screen(), '仅保存')!.trigger('click')
+      await flushPromises()
+      await router.replace(PATHS.specEdit)
+      await router.replace('/goods/add')
+      await flushPromises()
+      expect(input(screen(), '输入32字以内的商品名').element.value).toBe('红富士')
+      await button(screen(), '仅保存')!.trigger('click')
+      await flushPromises()
+      const [first, retry] = vi.mocked(SaveGoods).mock.calls.map((call) => call[1])
+      expect(retry).toMatch(/^[0-9a-f]{32}$/)
+      expect(retry).toBe(first)
+      expect(JSON.parse(localStorage.getItem('formData')!)).not.toHaveProperty('_writeKey')
+      expect(Object.keys(vi.mocked(SaveGoods).mock.calls[1][0])).not.toContain('_writeKey')
+    } finally {
+      host.unmount()
+    }
   })
 
   it('stops at the first failing check and sends nothing', async () => {

@@ -16,10 +16,11 @@ export type SaveOutcome = 'saved' | 'refused' | 'unknown' | 'stopped'
  * and the way back to the list. A new good's save carries one key for the intended write, kept
  * across retries until the platform has answered it, so a save that timed out is stored once.
  */
-export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: { isNew: boolean }) {
+export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: { isNew: boolean; writeKey?: string | null }) {
   const router = useRouter()
   const { busy, run } = useBusy<'save' | 'shelve'>()
-  let writeKey: string | null = null
+  // A key handed in comes from an earlier visit whose save got no answer.
+  let writeKey: string | null = options.writeKey ?? null
   let leaving: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(leaving))
 
@@ -45,6 +46,7 @@ export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: { isNew
       IsShelve ? 'shelve' : 'save',
     )
     if (done) {
+      writeKey = null
       toast('提交成功', 500)
       void router.replace({ path: PATHS.goodsList, query: { reload: 'true' } })
       return 'saved'
@@ -64,5 +66,8 @@ export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: { isNew
     else go()
   }
 
-  return { busy, save, toList }
+  /** The key of a save that got no answer yet, for the stored form. */
+  const pendingWriteKey = (): string | null => writeKey
+
+  return { busy, save, toList, pendingWriteKey }
 }
