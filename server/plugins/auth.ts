@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { findLiveToken, insertToken, revokeTokenById, revokeTokensOfUser } from '../repos/tokens.ts'
-import { Refusal } from './envelope.ts'
+import { Refusal } from '../rules/errors.ts'
 
 export interface AuthInfo {
   userId: number

@@ -1,23 +1,13 @@
+import type { HelpCategory, HelpDoc } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 
-export interface HelpCategoryRow {
-  Id: number
-  Name: string
+export function listCategories(ctx: AppContext, platform: number): HelpCategory[] {
+  return sql(ctx.db, 'SELECT Id, Name FROM help_categories WHERE platform = ? ORDER BY sort, Id').all(platform) as HelpCategory[]
 }
 
-export interface HelpDocRow {
-  Id: number
-  Title: string
-  Content: string
-}
-
-export function listCategories(ctx: AppContext, platform: number): HelpCategoryRow[] {
-  return sql(ctx.db, 'SELECT Id, Name FROM help_categories WHERE platform = ? ORDER BY sort, Id').all(platform) as HelpCategoryRow[]
-}
-
-export function listDocs(ctx: AppContext, categoryId: number): HelpDocRow[] {
-  return sql(ctx.db, 'SELECT Id, Title, Content FROM help_docs WHERE category_id = ? ORDER BY sort, Id').all(categoryId) as HelpDocRow[]
+export function listDocs(ctx: AppContext, categoryId: number): HelpDoc[] {
+  return sql(ctx.db, 'SELECT Id, Title, Content FROM help_docs WHERE category_id = ? ORDER BY sort, Id').all(categoryId) as HelpDoc[]
 }
 
 export function addSuggestion(ctx: AppContext, storeId: number, content: string): number {

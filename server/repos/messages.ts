@@ -1,22 +1,7 @@
+import type { LatestMessage, NewsMessage } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 import { formatLocal } from '../time.ts'
-
-export interface LatestMessage {
-  Id: number
-  Name: string
-  Icon: string
-  Content: string
-  AddTime: string
-  IsRead: number
-}
-
-export interface NewsMessage {
-  Id: number
-  AddTime: string
-  Title: string
-  Content: string
-}
 
 // Message times are stored as UTC ISO instants and go out as local texts of the platform's zone.
 const local = (ctx: AppContext, iso: string): string => formatLocal(new Date(iso), ctx.settings.timeZone)

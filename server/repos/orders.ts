@@ -1,67 +1,13 @@
+import type { Order, OrderListData, Shipment } from '../../contract/records.ts'
+import type { OrderListWire } from '../../contract/queries.ts'
 import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { likePattern, sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
 import { formatLocal } from '../time.ts'
 
-export interface OrderListQuery {
-  Keywords?: string
-  Status?: number | null
-  StartDate?: string
-  EndDate?: string
-  PageIndex: number
-  PageSize: number
-}
-
-export interface OrderSummary {
-  Id: number
-  Consignee: string
-  Code: string
-  AddTime: string
-  OrderAmount: number
-  OrderStatus: number
-}
-
-export interface OrderGoodsLine {
-  ID: number
-  GoodsName: string
-  Code: string
-  Quantity: number
-  SubTotal: number
-}
-
-export interface ShipmentTrack {
-  Date: string
-  Status: string
-  Note: string
-}
-
-export interface ShipmentRecord {
-  TrackingNo: string
-  DeliveryManName: string
-  DeliveryManMobile: string
-  CarNumber: string
-  List: ShipmentTrack[]
-}
-
-export interface OrderRecord {
-  Id: number
-  NickName: string
-  Consignee: string
-  Mobile: string
-  Address: string
-  GoodsAmount: number
-  PackFee: number
-  CouponAmount: number | null
-  OrderAmount: number
-  Code: string
-  AddTime: string
-  PayTime: string
-  OrderStatus: number
-  CancelReason: string | null
-  Goods: OrderGoodsLine[]
-  Shipment: ShipmentRecord | null
-}
+/** `GetList` as the route hands it on: days checked, the status a number (null: every status). */
+export type OrderListQuery = Omit<OrderListWire, 'Status'> & { Status?: number | null }
 
 interface OrderRow {
   Id: number
@@ -149,7 +95,7 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
  * and date filters by the store's (tab, time) or (time) index, a rare keyword by the trigram
  * index of the order numbers. No total is counted: the list ends when a page comes back short.
  */
-export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery): { Orders: OrderSummary[] } {
+export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery): OrderListData {
   const { text, params } = orderListQuery(ctx, storeId, q)
   // The texts come from the fixed pieces above only, so there are few of them and each is compiled once.
   const rows = sql(ctx.db, text).all(...params) as ListRow[]
@@ -170,7 +116,7 @@ function findRow(ctx: AppContext, storeId: number, id: number): OrderRow | undef
 }
 
 /** The whole order with its goods lines and its delivery record (tracks latest first); null when not the store's. */
-export function getOrder(ctx: AppContext, storeId: number, id: number): OrderRecord | null {
+export function getOrder(ctx: AppContext, storeId: number, id: number): Order | null {
   const row = findRow(ctx, storeId, id)
   if (!row) return null
   const goods = sql(ctx.db, 'SELECT ID, GoodsName, Code, Quantity, sub_total_cents FROM order_goods WHERE order_id = ? ORDER BY ID').all(
@@ -179,12 +125,12 @@ export function getOrder(ctx: AppContext, storeId: number, id: number): OrderRec
   const ship = sql(ctx.db, 'SELECT Id, TrackingNo, DeliveryManName, DeliveryManMobile, CarNumber FROM shipments WHERE order_id = ?').get(row.Id) as
     | { Id: number; TrackingNo: string; DeliveryManName: string; DeliveryManMobile: string; CarNumber: string }
     | undefined
-  let Shipment: ShipmentRecord | null = null
+  let shipment: Shipment | null = null
   if (ship) {
     const tracks = sql(ctx.db, 'SELECT happened_at, Status, Note FROM shipment_tracks WHERE shipment_id = ? ORDER BY happened_at DESC, Id DESC').all(
       ship.Id,
     ) as { happened_at: string; Status: string; Note: string }[]
-    Shipment = {
+    shipment = {
       TrackingNo: ship.TrackingNo,
       DeliveryManName: ship.DeliveryManName,
       DeliveryManMobile: ship.DeliveryManMobile,
@@ -208,7 +154,7 @@ export function getOrder(ctx: AppContext, storeId: number, id: number): OrderRec
     OrderStatus: row.OrderStatus,
     CancelReason: row.cancel_reason,
     Goods: goods.map((g) => ({ ID: g.ID, GoodsName: g.GoodsName, Code: g.Code, Quantity: g.Quantity, SubTotal: centsToYuan(g.sub_total_cents) })),
-    Shipment,
+    Shipment: shipment,
   }
 }
 

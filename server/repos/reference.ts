@@ -1,15 +1,6 @@
+import type { Bank, CityGroup, RegionNode } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
-
-export interface CityGroup {
-  FirstFetter: string
-  List: { Name: string }[]
-}
-
-export interface RegionNode {
-  Name: string
-  children: RegionNode[]
-}
 
 /** Open cities under their initial letters, letters in alphabetical order, cities in platform order. */
 export function listOpenCities(ctx: AppContext): CityGroup[] {
@@ -45,8 +36,8 @@ export function regionTree(ctx: AppContext): RegionNode[] {
   return roots
 }
 
-export function listBanks(ctx: AppContext): { Value: string }[] {
-  return sql(ctx.db, 'SELECT name AS Value FROM banks ORDER BY sort, id').all() as { Value: string }[]
+export function listBanks(ctx: AppContext): Bank[] {
+  return sql(ctx.db, 'SELECT name AS Value FROM banks ORDER BY sort, id').all() as Bank[]
 }
 
 export interface AppVersionRow {

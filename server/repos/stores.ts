@@ -1,27 +1,6 @@
+import type { StoreImage, StoreInfo } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
-
-export interface StoreImage {
-  Id: number
-  ImgUrl: string
-}
-
-export interface StoreInfo {
-  Id: number
-  ShopName: string
-  Province: string
-  City: string
-  District: string
-  Address: string
-  LinkMan: string
-  Mobile: string
-  Images: StoreImage[]
-  IsComplete: number
-  LicenseStatus: number | null
-  LicenseType: number
-  Score: number | null
-  GradeName: string
-}
 
 type StoreRow = Omit<StoreInfo, 'Images'>
 

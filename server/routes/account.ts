@@ -5,9 +5,10 @@ import type { AppContext } from '../context.ts'
 import { LoginLimiter, TOO_MANY_FAILURES } from '../loginLimiter.ts'
 import { MD5_HEX } from '../passwords.ts'
 import { authOf, issueToken, revokeToken } from '../plugins/auth.ts'
-import { ok, Refusal } from '../plugins/envelope.ts'
+import { ok } from '../plugins/envelope.ts'
 import { latestVersion } from '../repos/reference.ts'
 import { checkSignIn, findUserByMobile } from '../repos/users.ts'
+import { Refusal } from '../rules/errors.ts'
 import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 /** The one answer for a wrong number or password: the caller cannot tell which was wrong. */

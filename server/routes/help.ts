@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { HelpCategory, HelpDoc } from '../../contract/records.ts'
 import type { HelpCategoryQuery, HelpDocQuery, SuggestionBody } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
-import { ok, Refusal } from '../plugins/envelope.ts'
+import { ok } from '../plugins/envelope.ts'
 import { authOf } from '../plugins/auth.ts'
 import { WindowLimit } from '../loginLimiter.ts'
 import { addSuggestion, listCategories, listDocs } from '../repos/help.ts'
+import { Refusal } from '../rules/errors.ts'
 import { done, fits, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 export const SUGGESTION_MAX = 500

@@ -1,6 +1,7 @@
 // Decisions on orders: what the wholesaler may do with an order, and the refusals when not.
+import type { Order } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
-import { cancelOrder, confirmOrder, getOrder, type DecisionResult, type OrderRecord } from '../repos/orders.ts'
+import { cancelOrder, confirmOrder, getOrder, type DecisionResult } from '../repos/orders.ts'
 import { notFound, Refusal } from './errors.ts'
 
 /** Detail texts of the order states, used in refusals. */
@@ -25,7 +26,7 @@ function settle(result: DecisionResult, action: string): void {
   throw new Refusal(`订单${STATUS_TEXT[result.status] ?? '状态已变更'}，不能${action}`)
 }
 
-export function orderDetail(ctx: AppContext, storeId: number, id: number): OrderRecord {
+export function orderDetail(ctx: AppContext, storeId: number, id: number): Order {
   const order = getOrder(ctx, storeId, id)
   if (!order) throw notFound('订单')
   return order

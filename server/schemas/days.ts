@@ -1,4 +1,4 @@
-import { Refusal } from '../plugins/envelope.ts'
+import { Refusal } from '../rules/errors.ts'
 import { isCalendarDay } from '../calendar.ts'
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/
