@@ -18,6 +18,17 @@ export function nextDay(day: string): string {
   return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
 }
 
+/** The calendar day `n` days after (negative: before) the given one, "YYYY-MM-DD". */
+export function addDays(day: string, n: number): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10)
+}
+
+/** The number of calendar days first..last, both included (0 when last comes before first). */
+export function daysSpanned(first: string, last: string): number {
+  return Math.max(0, Math.round((Date.parse(`${last}T00:00:00Z`) - Date.parse(`${first}T00:00:00Z`)) / 86_400_000) + 1)
+}
+
 /** The instant at which the day begins in the zone (the zone's offset may differ from day to day). */
 export function localDayStart(day: string, timeZone: string): Date {
   const [y, m, d] = day.split('-').map(Number)

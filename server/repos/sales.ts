@@ -1,4 +1,4 @@
-import { localDaysRange } from '../calendar.ts'
+import { localDayStart, localDaysRange, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
@@ -23,9 +23,10 @@ export interface Sale {
   costCents: number
 }
 
-// The store, then the payment instants [from, to), then the sale statuses.
-const SALE_WHERE = `o.store_id = ? AND o.paid_at IS NOT NULL AND o.paid_at >= ? AND o.paid_at < ?
+/** The rule over orders `o`: the store, then the payment instants [from, to), then the sale statuses. */
+const saleWhere = (from: string, to: string) => `o.store_id = ? AND o.paid_at IS NOT NULL AND o.paid_at >= ${from} AND o.paid_at < ${to}
           AND o.OrderStatus IN (${SALE_STATUSES.map(() => '?').join(', ')})`
+const SALE_WHERE = saleWhere('?', '?')
 
 interface SaleRow {
   Id: number
@@ -74,4 +75,44 @@ export function businessToday(ctx: AppContext, storeId: number): number {
   const today = localDate(ctx.now(), ctx.settings.timeZone)
   const { from, to } = localDaysRange(today, today, ctx.settings.timeZone)
   return centsToYuan(salesTotalBetween(ctx, storeId, from, to))
+}
+
+/** The sales of one calendar day, summed: amounts in fen, quantity in pieces. */
+export interface DaySales {
+  day: string
+  count: number
+  amountCents: number
+  quantity: number
+  costCents: number
+}
+
+// Each asked day is a row [from, to) of the JSON parameter; every day's orders are one range of
+// the (store, paid_at) index, and each order's lines are read from the covering lines index.
+const BY_DAY = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM json_each(?))
+  SELECT d.i AS i, COUNT(*) AS n, SUM(o.order_amount_cents) AS cents,
+         SUM((SELECT SUM(g.Quantity) FROM order_goods g WHERE g.order_id = o.Id)) AS quantity,
+         SUM((SELECT SUM(COALESCE(g.cost_cents, 0)) FROM order_goods g WHERE g.order_id = o.Id)) AS cost
+    FROM d JOIN orders o ON ${saleWhere('d.f', 'd.t')}
+   GROUP BY d.i`
+
+/**
+ * The store's sales of each calendar day first..last of the platform's zone, oldest first, days
+ * without sales as zeros: the rule and the day boundaries of `salesBetween` and `businessToday`.
+ */
+export function salesByDay(ctx: AppContext, storeId: number, first: string, last: string): DaySales[] {
+  const tz = ctx.settings.timeZone
+  const days: string[] = []
+  for (let day = first; day <= last; day = nextDay(day)) days.push(day)
+  const starts = days.map((day) => localDayStart(day, tz).toISOString())
+  const bounds = days.map((_, i) => [starts[i], i + 1 < days.length ? starts[i + 1] : localDayStart(nextDay(last), tz).toISOString()])
+  const rows = sql(ctx.db, BY_DAY).all(JSON.stringify(bounds), storeId, ...SALE_STATUSES) as {
+    i: number
+    n: number
+    cents: number
+    quantity: number | null
+    cost: number | null
+  }[]
+  const out: DaySales[] = days.map((day) => ({ day, count: 0, amountCents: 0, quantity: 0, costCents: 0 }))
+  for (const r of rows) out[r.i] = { day: days[r.i], count: r.n, amountCents: r.cents, quantity: r.quantity ?? 0, costCents: r.cost ?? 0 }
+  return out
 }

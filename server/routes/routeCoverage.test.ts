@@ -8,13 +8,7 @@ import { makeTestApp } from '../testing.ts'
  * Calls of the client's service modules that the server does not answer yet. Remove a call from
  * this list in the same change that adds its route.
  */
-const PENDING: string[] = [
-  'GetBusinessDaily',
-  'GetBusinessRecord',
-  'GetOrderCount',
-  'GetSaleCount',
-  'BillList',
-]
+const PENDING: string[] = []
 
 interface Call {
   name: string

@@ -5,11 +5,12 @@ import seedOrders from './orders.ts'
 import seedStore from './store.ts'
 import seedGoods from './goods.ts'
 import seedCoupons from './coupons.ts'
+import seedBills from './bills.ts'
 
 export type Seeder = (ctx: AppContext) => void | Promise<void>
 
 /** Demo data, in order; each seeder adds only what is not there yet. */
-export const seeders: Seeder[] = [seedCore, seedStore, seedAccount, seedOrders, seedGoods, seedCoupons]
+export const seeders: Seeder[] = [seedCore, seedStore, seedAccount, seedOrders, seedGoods, seedCoupons, seedBills]
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
   for (const seed of seeders) await seed(ctx)
