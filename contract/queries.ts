@@ -109,3 +109,24 @@ export interface StoreForm {
   LinkMan: string
   Images?: { Id: number; ImgUrl: string }[]
 }
+
+/**
+ * `AddStoreLicense`: the form sends back the whole record it loaded, so the review's fields
+ * (`Status`, `ErrorReason`) and anything else it held may come along; the platform ignores them.
+ * 1: a person, 2: an enterprise (which adds the business fields).
+ */
+export interface LicenseForm {
+  LicenseType: number
+  IdcardName: string
+  IdcardNum: string
+  FrontIdcardImg: string
+  BackIdcardImg: string
+  BusinessName?: string
+  BusinessNum?: string
+  BusinessImg?: string
+  BankAccountName: string
+  BankName: string
+  BankBranchName: string
+  BankAccountNumber: string
+  [extra: string]: unknown
+}

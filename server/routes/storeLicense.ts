@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { StoreLicense } from '../../contract/records.ts'
+import type { LicenseForm } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
 import { bankExists, getLicense, type LicenseFields } from '../repos/licenses.ts'
 import { Refusal } from '../rules/errors.ts'
 import { submitLicense } from '../rules/storeLicense.ts'
-import { done, NoQuery, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
+import { done, fits, NoQuery, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 import { ownPicture } from './upload.ts'
 
 export const LICENSE_TEXTS = {
@@ -29,22 +30,24 @@ const CARD_NUMBER = /^(\d{16}|\d{19})$/
 
 // The form sends back the whole record it loaded: Status, ErrorReason and anything else it held
 // come along and are ignored, since only a review sets them.
-const licenseBody = Type.Object(
-  {
-    LicenseType: Type.Union([Type.Literal(1), Type.Literal(2)]),
-    IdcardName: Text(30),
-    IdcardNum: Text(18),
-    FrontIdcardImg: Text(500),
-    BackIdcardImg: Text(500),
-    BusinessName: Type.Optional(Text(100)),
-    BusinessNum: Type.Optional(Text(50)),
-    BusinessImg: Type.Optional(Text(500)),
-    BankAccountName: Text(30),
-    BankName: Text(30),
-    BankBranchName: Text(60),
-    BankAccountNumber: Text(19),
-  },
-  { additionalProperties: true },
+const licenseBody = fits<LicenseForm>()(
+  Type.Object(
+    {
+      LicenseType: Type.Union([Type.Literal(1), Type.Literal(2)]),
+      IdcardName: Text(30),
+      IdcardNum: Text(18),
+      FrontIdcardImg: Text(500),
+      BackIdcardImg: Text(500),
+      BusinessName: Type.Optional(Text(100)),
+      BusinessNum: Type.Optional(Text(50)),
+      BusinessImg: Type.Optional(Text(500)),
+      BankAccountName: Text(30),
+      BankName: Text(30),
+      BankBranchName: Text(60),
+      BankAccountNumber: Text(19),
+    },
+    { additionalProperties: true },
+  ),
 )
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
