@@ -1,4 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TSchema } from 'typebox'
+import {
+  CategoryList,
+  GoodsRecord,
+  GoodsSummaryList,
+  PackTypeList,
+  SpecificationList,
+  StockHistoryPage,
+  StockWarningList,
+  type GoodsIdBody,
+  type GoodsIdQuery,
+  type GoodsListWire,
+  type PriceStockChange,
+  type SaveGoodsBody,
+  type SaveSpecBody,
+  type SaveSpecValueBody,
+  type SpecIdBody,
+  type StockBooking,
+  type StockHistoryQuery,
+  type WarningGoodsQuery,
+} from '../../contract/goods.ts'
 import type { AppContext } from '../context.ts'
 import { likePattern } from '../db/index.ts'
 import { authOf } from '../plugins/auth.ts'
@@ -6,51 +27,56 @@ import { ok } from '../plugins/envelope.ts'
 import * as repo from '../repos/goods.ts'
 import { notFound, Refusal } from '../rules/errors.ts'
 import * as rules from '../rules/goods.ts'
+import { done, fits, Id, IdValue, NoQuery, PageIndex, PageSize, reply, Text, toId, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
-// Query ids are coerced from their text; body ids come as numbers or, from a route query, digit texts.
-const ID = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const
-const ID_VALUE = { anyOf: [ID, { type: 'string', pattern: '^[1-9][0-9]{0,14}$' }] } as const
-const PAGE_INDEX = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const
-const PAGE_SIZE = { type: 'integer', minimum: 1, maximum: 100, default: 10 } as const
-// Form numbers travel as JSON numbers or as the text typed; the rules check them.
-const NUMBER_OR_TEXT = { type: ['number', 'string', 'null'], maxLength: 20 } as const
-const TEXT = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const
-const idQuery = (name: string) => ({ type: 'object', required: [name], properties: { [name]: ID } }) as const
-const idBody = (name: string) => ({ type: 'object', required: [name], properties: { [name]: ID_VALUE } }) as const
+const PAGE_MAX = 100
+// Form numbers travel as JSON numbers or as the text typed; the rules check them with their own messages.
+const NumberOrText = Type.Union([Type.Number(), Text(20)])
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+/** A stored id, or 0 / null for one not stored yet. */
+const StoredId = Nullable(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }))
 
-const SKU = {
-  type: 'object',
-  properties: {
-    Id: { type: ['integer', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    SpecValueList: { type: 'array', maxItems: 10, items: ID },
-    RetailPrice: NUMBER_OR_TEXT,
-    CostPrice: NUMBER_OR_TEXT,
-    Weight: NUMBER_OR_TEXT,
-    StockQuantity: NUMBER_OR_TEXT,
-    ImgUrl: TEXT(1000),
-    GalleryId: { type: ['integer', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    Status: { type: ['boolean', 'null'] },
-  },
-} as const
+const goodsIdBody = fits<GoodsIdBody>()(Type.Object({ id: IdValue }))
+const specIdBody = fits<SpecIdBody>()(Type.Object({ Id: IdValue }))
+
+const skuInput = Type.Object({
+  Id: Type.Optional(StoredId),
+  SpecValueList: Type.Optional(Type.Array(Id, { maxItems: 10 })),
+  RetailPrice: Type.Optional(Nullable(NumberOrText)),
+  CostPrice: Type.Optional(Nullable(NumberOrText)),
+  Weight: Type.Optional(Nullable(NumberOrText)),
+  StockQuantity: Type.Optional(Nullable(NumberOrText)),
+  ImgUrl: Type.Optional(Nullable(Text(1000))),
+  GalleryId: Type.Optional(StoredId),
+  Status: Type.Optional(Nullable(Type.Boolean())),
+})
 
 // Only the fields a save reads are listed; the rest of the echoed form (Status, Remark, Code,
 // StoreId, previews) is dropped by the validator and never trusted.
-const SAVE_GOODS = {
-  type: 'object',
-  properties: {
-    Id: { type: ['integer', 'string', 'null'], maxLength: 16, pattern: '^\\d*$', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    Name: TEXT(200),
-    CategoryId: { anyOf: [{ type: ['integer', 'null'], minimum: 0, maximum: Number.MAX_SAFE_INTEGER }, { type: 'string', pattern: '^[0-9]{0,15}$' }] },
-    Origin: TEXT(200),
-    Des: TEXT(2000),
-    IsShelve: { type: 'boolean', default: false },
-    IsSpec: { type: ['integer', 'string'], maxLength: 1, default: 0 },
-    WarningNum: NUMBER_OR_TEXT,
-    PackId: { type: ['integer', 'string', 'null'], maxLength: 16 },
-    DenominatedType: { type: ['integer', 'string', 'null'], maxLength: 1 },
-    SKUList: { type: 'array', maxItems: 200, items: SKU },
-  },
-} as const
+const saveGoodsBody = fits<SaveGoodsBody>()(
+  Type.Object({
+    Id: Type.Optional(Nullable(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{0,15}$' })]))),
+    Name: Type.Optional(Nullable(Text(200))),
+    CategoryId: Type.Optional(Nullable(Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{0,15}$' })]))),
+    Origin: Type.Optional(Nullable(Text(200))),
+    Des: Type.Optional(Nullable(Text(2000))),
+    IsShelve: Type.Optional(Type.Boolean({ default: false })),
+    IsSpec: Type.Optional(Type.Union([Type.Integer(), Text(1)], { default: 0 })),
+    WarningNum: Type.Optional(Nullable(NumberOrText)),
+    PackId: Type.Optional(Nullable(Type.Union([Type.Integer(), Text(16)]))),
+    DenominatedType: Type.Optional(Nullable(Type.Union([Type.Integer(), Text(1)]))),
+    SKUList: Type.Optional(Type.Array(skuInput, { maxItems: 200 })),
+  }),
+)
+
+const modifyPriceBody = fits<PriceStockChange[]>()(
+  Type.Array(Type.Object({ Id, RetailPrice: NumberOrText, StockQuantity: NumberOrText }), { maxItems: 200 }),
+)
+
+// `StoreId` of the body is ignored: the store is the token's.
+const bookingBody = fits<StockBooking>()(
+  Type.Object({ SkuId: IdValue, Stock: NumberOrText, StoreId: Type.Optional(Nullable(Type.Union([Type.Integer(), Text(20)]))) }),
+)
 
 const WRITE_KEY = /^[A-Za-z0-9_-]{8,100}$/
 
@@ -81,20 +107,15 @@ const idOf = (value: unknown): number | null => {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
-interface Paging {
-  PageIndex: number
-  PageSize: number
-}
-
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: Paging & { CategoryID?: string } }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  api.get(
     '/supplier/Goods/GetGoodsList',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { CategoryID: { type: 'string', maxLength: 16, pattern: '^\\d*$' }, PageIndex: PAGE_INDEX, PageSize: PAGE_SIZE },
-        },
+        querystring: fits<GoodsListWire>()(Type.Object({ CategoryID: Type.Optional(Type.String({ maxLength: 16, pattern: '^[0-9]*$' })), PageIndex, PageSize: PageSize(PAGE_MAX) })),
+        response: reply(GoodsSummaryList),
       },
     },
     async (request) => {
@@ -105,18 +126,18 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.get('/supplier/Goods/GetCategoryList', async () => {
+  api.get('/supplier/Goods/GetCategoryList', { schema: { querystring: NoQuery, response: reply(CategoryList) } }, async () => {
     const rows = repo.listCategories(ctx)
     const children = new Map<number, { Id: number; Name: string }[]>()
     for (const r of rows) if (r.parent_id !== null) children.set(r.parent_id, [...(children.get(r.parent_id) ?? []), { Id: r.Id, Name: r.Name }])
     return ok(rows.filter((r) => r.parent_id === null).map((r) => ({ Id: r.Id, Name: r.Name, Child: children.get(r.Id) ?? [] })))
   })
 
-  app.get('/supplier/Goods/GetPackList', async () => ok(repo.listPackTypes(ctx)))
+  api.get('/supplier/Goods/GetPackList', { schema: { querystring: NoQuery, response: reply(PackTypeList) } }, async () => ok(repo.listPackTypes(ctx)))
 
-  app.get<{ Querystring: { id: number } }>(
+  api.get(
     '/supplier/Goods/GetGoodsDetails',
-    { schema: { querystring: idQuery('id') } },
+    { schema: { querystring: fits<GoodsIdQuery>()(Type.Object({ id: Id })), response: reply(GoodsRecord) } },
     async (request) => {
       const record = repo.goodsDetails(ctx, authOf(request).storeId, request.query.id)
       if (!record) throw notFound(rules.GOODS)
@@ -130,92 +151,76 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  app.post<{ Body: Omit<rules.GoodsInput, 'Id' | 'CategoryId'> & { Id?: number | string | null; CategoryId?: number | string | null } }>(
-    '/Supplier/Goods/SaveGoods',
-    { schema: { body: SAVE_GOODS } },
-    async (request) => {
-      const { storeId } = authOf(request)
-      const body = {
-        ...request.body,
-        Id: idOf(request.body.Id),
-        CategoryId: idOf(request.body.CategoryId),
-        SKUList: (request.body.SKUList ?? []).map((k) => ({ ...k, ImgUrl: pathOf(request, k.ImgUrl) })),
-      }
-      const key = body.Id === null ? writeKeyOf(request) : undefined
-      rules.saveGoods(ctx, storeId, body, key)
-      return ok(null, '提交成功')
-    },
-  )
+  api.post('/Supplier/Goods/SaveGoods', { schema: { body: saveGoodsBody, response: done } }, async (request) => {
+    const { storeId } = authOf(request)
+    const b = request.body
+    const body: rules.GoodsInput = {
+      ...b,
+      Id: idOf(b.Id),
+      CategoryId: idOf(b.CategoryId),
+      SKUList: (b.SKUList ?? []).map((k) => ({ ...k, ImgUrl: pathOf(request, k.ImgUrl) })),
+    }
+    const key = body.Id === null ? writeKeyOf(request) : undefined
+    rules.saveGoods(ctx, storeId, body, key)
+    return ok(null, '提交成功')
+  })
 
-  app.post<{ Body: { id: number | string } }>('/supplier/Goods/UnShelve', { schema: { body: idBody('id') } }, async (request) => {
-    rules.unShelve(ctx, authOf(request).storeId, Number(request.body.id))
+  api.post('/supplier/Goods/UnShelve', { schema: { body: goodsIdBody, response: done } }, async (request) => {
+    rules.unShelve(ctx, authOf(request).storeId, toId(request.body.id))
     return ok(null, '下架成功')
   })
 
-  app.post<{ Body: { id: number | string } }>('/supplier/Goods/RemoveGoods', { schema: { body: idBody('id') } }, async (request) => {
-    rules.removeGoods(ctx, authOf(request).storeId, Number(request.body.id))
+  api.post('/supplier/Goods/RemoveGoods', { schema: { body: goodsIdBody, response: done } }, async (request) => {
+    rules.removeGoods(ctx, authOf(request).storeId, toId(request.body.id))
     return ok(null, '删除成功')
   })
 
-  app.post<{ Body: rules.PriceStockInput[] }>(
-    '/Supplier/Goods/ModifyPrice',
-    {
-      schema: {
-        body: {
-          type: 'array',
-          maxItems: 200,
-          items: {
-            type: 'object',
-            required: ['Id', 'RetailPrice', 'StockQuantity'],
-            properties: { Id: ID, RetailPrice: NUMBER_OR_TEXT, StockQuantity: NUMBER_OR_TEXT },
-          },
-        },
-      },
-    },
-    async (request) => {
-      rules.modifyPrice(ctx, authOf(request).storeId, request.body)
-      return ok(null, '保存成功')
-    },
+  api.post('/Supplier/Goods/ModifyPrice', { schema: { body: modifyPriceBody, response: done } }, async (request) => {
+    rules.modifyPrice(ctx, authOf(request).storeId, request.body)
+    return ok(null, '保存成功')
+  })
+
+  api.get('/Supplier/Goods/GetSpecList', { schema: { querystring: NoQuery, response: reply(SpecificationList) } }, async (request) =>
+    ok(repo.listSpecs(ctx, authOf(request).storeId)),
   )
 
-  app.get('/Supplier/Goods/GetSpecList', async (request) => ok(repo.listSpecs(ctx, authOf(request).storeId)))
-
   // Texts are checked by the rules, in characters, with messages of their own.
-  app.post<{ Body: { Name?: string } }>(
+  api.post(
     '/Supplier/Goods/SaveSpec',
-    { schema: { body: { type: 'object', properties: { Name: { type: 'string', maxLength: 200 } } } } },
+    { schema: { body: fits<SaveSpecBody>()(Type.Object({ Name: Type.Optional(Text(200)) })), response: done } },
     async (request) => {
       rules.saveSpec(ctx, authOf(request).storeId, request.body.Name)
       return ok(null)
     },
   )
 
-  app.post<{ Body: { SpecValue?: string; SpecId: number | string } }>(
+  api.post(
     '/Supplier/Goods/SaveSpecValue',
-    { schema: { body: { type: 'object', required: ['SpecId'], properties: { SpecValue: { type: 'string', maxLength: 200 }, SpecId: ID_VALUE } } } },
+    { schema: { body: fits<SaveSpecValueBody>()(Type.Object({ SpecValue: Type.Optional(Text(200)), SpecId: IdValue })), response: done } },
     async (request) => {
-      rules.saveSpecValue(ctx, authOf(request).storeId, Number(request.body.SpecId), request.body.SpecValue)
+      rules.saveSpecValue(ctx, authOf(request).storeId, toId(request.body.SpecId), request.body.SpecValue)
       return ok(null)
     },
   )
 
-  app.post<{ Body: { Id: number | string } }>('/Supplier/Goods/RemoveSpec', { schema: { body: idBody('Id') } }, async (request) => {
-    rules.removeSpec(ctx, authOf(request).storeId, Number(request.body.Id))
+  api.post('/Supplier/Goods/RemoveSpec', { schema: { body: specIdBody, response: done } }, async (request) => {
+    rules.removeSpec(ctx, authOf(request).storeId, toId(request.body.Id))
     return ok(null)
   })
 
-  app.post<{ Body: { Id: number | string } }>('/Supplier/Goods/RemoveSpecValue', { schema: { body: idBody('Id') } }, async (request) => {
-    rules.removeSpecValue(ctx, authOf(request).storeId, Number(request.body.Id))
+  api.post('/Supplier/Goods/RemoveSpecValue', { schema: { body: specIdBody, response: done } }, async (request) => {
+    rules.removeSpecValue(ctx, authOf(request).storeId, toId(request.body.Id))
     return ok(null)
   })
 
   // ---- stock ----
 
-  app.get<{ Querystring: Paging & { Keywords?: string } }>(
+  api.get(
     '/supplier/Stock/GetWarningGoods',
     {
       schema: {
-        querystring: { type: 'object', properties: { Keywords: { type: 'string', maxLength: 50 }, PageIndex: PAGE_INDEX, PageSize: PAGE_SIZE } },
+        querystring: fits<WarningGoodsQuery>()(Type.Object({ Keywords: Type.Optional(Text(50)), PageIndex, PageSize: PageSize(PAGE_MAX) })),
+        response: reply(StockWarningList),
       },
     },
     async (request) => {
@@ -227,26 +232,25 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  // `StoreId` of the body is ignored: the store is the token's.
-  const BOOKING = {
-    type: 'object',
-    required: ['SkuId', 'Stock'],
-    properties: { SkuId: ID_VALUE, Stock: { type: ['string', 'number'], maxLength: 20 }, StoreId: { type: ['integer', 'string', 'null'], maxLength: 20 } },
-  } as const
   for (const [path, direction, message] of [
     ['/supplier/Stock/InStore', 1, '入库成功'],
     ['/supplier/Stock/OutStore', 2, '出库成功'],
   ] as const) {
-    app.post<{ Body: { SkuId: number | string; Stock: string | number } }>(path, { schema: { body: BOOKING } }, async (request) => {
+    api.post(path, { schema: { body: bookingBody, response: done } }, async (request) => {
       const { SkuId, Stock } = request.body
-      rules.bookStock(ctx, authOf(request).storeId, Number(SkuId), String(Stock), direction, writeKeyOf(request))
+      rules.bookStock(ctx, authOf(request).storeId, toId(SkuId), String(Stock), direction, writeKeyOf(request))
       return ok(null, message)
     })
   }
 
-  app.get<{ Querystring: Paging & { SkuId: number } }>(
+  api.get(
     '/supplier/Stock/GetStockHistory',
-    { schema: { querystring: { type: 'object', required: ['SkuId'], properties: { SkuId: ID, PageIndex: PAGE_INDEX, PageSize: PAGE_SIZE } } } },
+    {
+      schema: {
+        querystring: fits<StockHistoryQuery>()(Type.Object({ SkuId: Id, PageIndex, PageSize: PageSize(PAGE_MAX) })),
+        response: reply(StockHistoryPage),
+      },
+    },
     async (request) => {
       const { storeId } = authOf(request)
       const q = request.query

@@ -46,7 +46,7 @@ export interface SkuInput {
 
 export interface GoodsInput {
   Id?: number | null
-  Name?: string
+  Name?: string | null
   CategoryId?: number | null
   Origin?: string | null
   Des?: string | null

@@ -1,3 +1,4 @@
+import type { SaveGoodsBody } from '../../contract/goods'
 import { get, request } from '@/core/api/client'
 import type {
   Category,
@@ -35,7 +36,7 @@ export const GetCategoryList = () => get<Category[]>('/supplier/Goods/GetCategor
 export const GetGoodsDetails = (id: GoodsId) => get<Goods>('/supplier/Goods/GetGoodsDetails', { id })
 export const UnShelve = (id: GoodsId) => post<null>('/supplier/Goods/UnShelve', { id })
 /** A new good (no `Id`) carries the key of its intended save; an edit needs none. */
-export const SaveGoods = (form: Goods, idempotencyKey?: string) => post<null>('/Supplier/Goods/SaveGoods', form, idempotencyKey)
+export const SaveGoods = (form: Goods, idempotencyKey?: string) => post<null>('/Supplier/Goods/SaveGoods', form satisfies SaveGoodsBody, idempotencyKey)
 export const RemoveGoods = (id: GoodsId) => post<null>('/supplier/Goods/RemoveGoods', { id })
 export const GetSpecList = () => get<Specification[]>('/Supplier/Goods/GetSpecList')
 export const SaveSpec = (Name: string) => post<null>('/Supplier/Goods/SaveSpec', { Name })

@@ -1,9 +1,9 @@
-import type { Category } from './types'
+import type { Category, SubCategory } from './types'
 
 /** The filter the top bar and the side column show: `top` -1 is "全部". */
 export interface CategoryFilter {
   top: number
-  filters: Category[]
+  filters: SubCategory[]
   CategoryID: number | ''
 }
 

@@ -20,7 +20,7 @@ let requests: Pending[] = []
 
 const CATEGORIES: Category[] = [
   { Id: 1, Name: '柑橘类', Child: [{ Id: 11, Name: '橙子' }, { Id: 12, Name: '柚子' }] },
-  { Id: 2, Name: '进口水果' },
+  { Id: 2, Name: '进口水果', Child: [] },
 ]
 
 const good = (id: number, over: Partial<GoodsSummary> = {}): GoodsSummary => ({

@@ -23,7 +23,9 @@ const OUT = '/supplier/Stock/OutStore'
 
 const item = (id: number, over: Partial<StockWarningItem> = {}): StockWarningItem => ({
   Id: id,
+  GoodsId: 100 + id,
   Name: `商品${id}`,
+  SpecDes: '',
   Code: `SP${id}`,
   ImgUrl: '',
   RetailPrice: 12.5,
