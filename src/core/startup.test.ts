@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PhoneBridge } from './device/bridge'
+import { installSimulatedShell } from './device/simulatedShell'
 import { _resetStartupHooks, registerBrowserHook, registerShellHook } from './device/startupHooks'
 import { createPinia, setActivePinia } from 'pinia'
 import { get } from './api/client'
@@ -7,19 +7,6 @@ import { readToken } from './storage'
 import { useUserStore } from './stores/user'
 import { fakePlatform, unauthorized } from './testing'
 import { startClient, wireSession } from './startup'
-
-function fakeBridge() {
-  let ready: (() => void) | undefined
-  const bridge = {
-    platform: 'Android',
-    onDeviceReady: (cb: () => void) => void (ready = cb),
-    hideSplash: vi.fn(),
-    addBackButtonListener: vi.fn(),
-    removeBackButtonListener: vi.fn(),
-    hotUpdate: { fetchUpdate: vi.fn(), getVersionInfo: vi.fn() },
-  } satisfies PhoneBridge
-  return { bridge, deviceReady: () => ready?.() }
-}
 
 beforeEach(() => _resetStartupHooks())
 
@@ -34,16 +21,17 @@ describe('start-up', () => {
 
   it('in the shell waits for the device, hides the splash, mounts, then runs the shell hooks in order', async () => {
     const order: string[] = []
-    const { bridge, deviceReady } = fakeBridge()
-    bridge.hideSplash.mockImplementation(() => order.push('splash'))
+    const shell = installSimulatedShell({ readyOnLoad: false })
     registerShellHook(() => void order.push('back button'))
     registerShellHook(() => void order.push('update check'))
     registerBrowserHook(() => void order.push('browser'))
-    const started = startClient(bridge, () => order.push('mount'))
+    const started = startClient(shell.bridge, () => order.push(shell.record.splashHidden ? 'mount, splash hidden' : 'mount'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
     expect(order).toEqual([])
-    deviceReady()
+    shell.deviceReady()
     await started
-    expect(order).toEqual(['splash', 'mount', 'back button', 'update check'])
+    expect(order).toEqual(['mount, splash hidden', 'back button', 'update check'])
+    shell.remove()
   })
 
   it('a failing hook does not stop the ones after it', async () => {

@@ -5,6 +5,7 @@ import type { VersionInfo } from '@/account/types'
 import { AppConfig } from '../config'
 import type { Photo, PhotoRequest } from '../upload/photoSource'
 import { TEXTS, photoForm } from '../upload/upload'
+import { overlayOnTop } from '../ui/backStep'
 import { $message } from '../ui/messageBox'
 import { toast as appToast } from '../ui/toast'
 import type { CameraOptions, PhoneBridge } from './bridge'
@@ -29,11 +30,6 @@ export interface DeviceServiceDeps {
   navigation: DeviceNavigation
   toast?: (message: string) => void
 }
-
-// The back step's own history entry of an open overlay (popup, sheet, picker, dialog) carries this
-// mark; a history step then closes the overlay and keeps the screen.
-const OVERLAY_MARK = '__overlayStep'
-const overlayOnTop = (): boolean => typeof (history.state as Record<string, unknown> | null)?.[OVERLAY_MARK] === 'number'
 
 export interface PhotoPlan {
   options: CameraOptions

@@ -23,6 +23,8 @@ export interface SimulatedShellScenario {
   canExit?: boolean
   /** The shell opens addresses in the system browser (default true). */
   systemBrowser?: boolean
+  /** The device reports ready once the page has loaded (default); false waits for `deviceReady()`. */
+  readyOnLoad?: boolean
 }
 
 /** What happened in the shell, for tests and for the developer's console. */
@@ -43,6 +45,10 @@ export interface SimulatedShell {
   pressBack(): void
   /** Listeners installed right now. */
   backListeners(): number
+  /** The device reports ready (with `readyOnLoad` false). */
+  deviceReady(): void
+  /** Takes the shell out of the page again (tests). */
+  remove(): void
 }
 
 declare global {
@@ -76,8 +82,11 @@ export function installSimulatedShell(scenario: SimulatedShellScenario = {}): Si
     ready = true
     for (const callback of waiting.splice(0)) callback()
   }
-  if (document.readyState === 'complete') later(becomeReady)
-  else window.addEventListener('load', () => later(becomeReady), { once: true })
+  // Or, with `readyOnLoad` false, when the test says so through `deviceReady()`.
+  if (scenario.readyOnLoad !== false) {
+    if (document.readyState === 'complete') later(becomeReady)
+    else window.addEventListener('load', () => later(becomeReady), { once: true })
+  }
 
   function drawPhoto(options: CameraOptions): string {
     const canvas = document.createElement('canvas')
@@ -146,8 +155,16 @@ export function installSimulatedShell(scenario: SimulatedShellScenario = {}): Si
   }
   if (scenario.canExit !== false) {
     bridge.exitApp = () => {
+      if (record.exited) return
       record.exited = true
       document.documentElement.setAttribute('data-simulated-exit', '')
+      // The app is gone: nothing of it can be used any more.
+      const gone = document.createElement('div')
+      gone.setAttribute('data-simulated', 'exited')
+      gone.style.cssText =
+        'position:fixed;inset:0;z-index:99999;display:flex;align-items:center;justify-content:center;background:#222;color:#ccc;font:16px sans-serif'
+      gone.textContent = '应用已退出'
+      document.body.appendChild(gone)
     }
   }
   if (scenario.systemBrowser !== false) bridge.openInSystemBrowser = (url) => void record.opened.push(url)
@@ -166,6 +183,15 @@ export function installSimulatedShell(scenario: SimulatedShellScenario = {}): Si
       history.back()
     },
     backListeners: () => listeners.length,
+    deviceReady: becomeReady,
+    remove() {
+      splash.remove()
+      document.querySelector('[data-simulated="exited"]')?.remove()
+      document.documentElement.removeAttribute('data-simulated-exit')
+      listeners.length = 0
+      if (window.VelmoraBridge === bridge) delete window.VelmoraBridge
+      if (window.__simulatedShell === shell) delete window.__simulatedShell
+    },
   }
   window.VelmoraBridge = bridge
   window.__simulatedShell = shell

@@ -7,6 +7,9 @@ describe('download address', () => {
     ['http://x.test/a%20b', 'http://x.test/a%2520b'],
     ["http://x.test/;,/?:@&=+$-_.!~*'()#", "http://x.test/;,/?:@&=+$-_.!~*'()#"],
     ['http://x.test/苹果', 'http://x.test/%E8%8B%B9%E6%9E%9C'],
+    ['https://x.test/AZaz09', 'https://x.test/AZaz09'],
+    ['https://x.test/[]{}|\\^`"<>', 'https://x.test/%5B%5D%7B%7D%7C%5C%5E%60%22%3C%3E'],
+    ['https://x.test/100%', 'https://x.test/100%25'],
   ])('%s is encoded as %s', (address, encoded) => {
     expect(encodeAddress(address)).toBe(encoded)
   })

@@ -40,6 +40,9 @@ const stepOf = (state: unknown): number => {
   return typeof id === 'number' ? id : 0
 }
 
+/** The current history entry is an open overlay's own: a back step closes that overlay. */
+export const overlayOnTop = (): boolean => typeof history !== 'undefined' && stepOf(history.state) > 0
+
 function push(step: Step): void {
   step.pushed = true
   const base = (history.state as Record<string, unknown> | null) ?? {}
