@@ -18,7 +18,7 @@ try {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entryKey || !manifest[GUIDE]) throw new Error(`the manifest names no entry or no ${GUIDE}`)
+  if (!entryKey) throw new Error('the manifest names no entry')
 
   // A chunk with everything it imports statically: what the browser fetches before it runs.
   const closure = (key, seen = new Set()) => {
@@ -30,7 +30,8 @@ try {
   const filesOf = (keys, kind) => [...new Set([...keys].flatMap((k) => (kind === 'js' ? [manifest[k].file] : (manifest[k].css ?? []))))]
 
   const entryKeys = closure(entryKey)
-  const guideKeys = [...closure(GUIDE)].filter((k) => !entryKeys.has(k))
+  // The guide may be a chunk of its own or part of the entry (then it adds nothing here).
+  const guideKeys = manifest[GUIDE] ? [...closure(GUIDE)].filter((k) => !entryKeys.has(k)) : []
   const entryJs = filesOf(entryKeys, 'js')
   const guideJs = filesOf(guideKeys, 'js')
   const entryCss = filesOf(entryKeys, 'css')

@@ -28,8 +28,8 @@ describe('root frame', () => {
     })
     await router.push('/home')
     const wrapper = mount(App, { global: { plugins: [router, createPinia()], stubs: { transition: false } }, attachTo: document.body })
-    await flushPromises()
-    expect(wrapper.find('.footer-nav').isVisible()).toBe(true)
+    // The footer is fetched with the first footer screen.
+    await vi.waitFor(() => expect(wrapper.find('.footer-nav').isVisible()).toBe(true))
 
     for (const path of ['/Goods/List', '/home', '/Goods/List', '/report', '/home', '/report']) {
       await router.push(path)

@@ -1,11 +1,12 @@
 import { defineAsyncComponent, type App } from 'vue'
-import Back from './ui/Back.vue'
-import DialogComponent from './ui/DialogComponent.vue'
-import SliderTab from './ui/SliderTab.vue'
 import { installMessageBox } from './ui/messageBox'
 import * as formatters from './format'
 
-// Registered by name for every screen, but fetched only when a screen first draws them: the first screen draws none.
+// Registered by name for every screen, but fetched only when a screen first draws them: the first
+// screen draws none. Screens that draw one import it themselves, so it comes with their own files.
+const Back = defineAsyncComponent(() => import('./ui/Back.vue'))
+const DialogComponent = defineAsyncComponent(() => import('./ui/DialogComponent.vue'))
+const SliderTab = defineAsyncComponent(() => import('./ui/SliderTab.vue'))
 const PicView = defineAsyncComponent(() => import('./ui/PicView.vue'))
 const Scroll = defineAsyncComponent(() => import('./ui/Scroll.vue'))
 const UploadImg = defineAsyncComponent(() => import('./upload/UploadImg.vue'))

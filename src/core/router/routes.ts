@@ -1,5 +1,9 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { PATHS } from './paths'
+// The first screen of every start comes with the entry: one round trip less before it draws. The
+// route table is the one place in core that names screens; every other one is fetched lazily.
+// eslint-disable-next-line no-restricted-imports
+import Guide from '@/account/Guide.vue'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -12,11 +16,14 @@ declare module 'vue-router' {
   }
 }
 
+/** The login screen, also fetched ahead after start: an ended session must reach it offline too. */
+export const loadLoginScreen = () => import('@/account/Login.vue')
+
 // Matching order matters: the first route whose path matches wins.
 export const routes: RouteRecordRaw[] = [
   { path: PATHS.root, redirect: PATHS.guide },
-  { path: PATHS.guide, name: 'gudie', component: () => import('@/account/Guide.vue'), meta: { title: '引导页' } },
-  { path: PATHS.login, name: 'Login', component: () => import('@/account/Login.vue'), meta: { index: 0, title: '登录' } },
+  { path: PATHS.guide, name: 'gudie', component: Guide, meta: { title: '引导页' } },
+  { path: PATHS.login, name: 'Login', component: loadLoginScreen, meta: { index: 0, title: '登录' } },
   { path: PATHS.forgetPwd, name: 'ForgetPwd', component: () => import('@/account/ForgetPwd.vue'), meta: { index: 1, title: '找回密码' } },
   { path: PATHS.shopBasic, name: 'ShopBasic', component: () => import('@/store/ShopBasic.vue'), meta: { index: 1, title: '完善店铺基本信息' } },
   { path: PATHS.register, name: 'Register', component: () => import('@/account/Register.vue'), meta: { index: 1, title: '注册' } },

@@ -4,7 +4,11 @@ import { _resetToasts, toast } from './toast'
 
 vi.mock('vant', () => ({ showToast: vi.fn() }))
 
-const shown = () => vi.mocked(showToast).mock.calls.map(([options]) => (options as { message: string }).message)
+// The kit's toast is fetched on first use: wait for it before reading what was shown.
+const shown = async () => {
+  await vi.dynamicImportSettled()
+  return vi.mocked(showToast).mock.calls.map(([options]) => (options as { message: string }).message)
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -18,18 +22,18 @@ describe('toast', () => {
     ['a result still showing keeps its place', '成功接单', undefined, 1999, ['成功接单']],
     ['a routine note follows once the result is over', '成功接单', undefined, 2000, ['成功接单', '数据已更新']],
     ['a result with its own time is kept that long', '取消成功', 3000, 2500, ['取消成功']],
-  ])('%s', (_label, result, duration, later, expected) => {
+  ])('%s', async (_label, result, duration, later, expected) => {
     toast(result, duration)
     vi.advanceTimersByTime(later)
     toast('数据已更新', 500)
-    expect(shown()).toEqual(expected)
+    expect(await shown()).toEqual(expected)
   })
 
-  it('routine notes show when nothing else is up, and never hold back a result', () => {
+  it('routine notes show when nothing else is up, and never hold back a result', async () => {
     toast('数据已更新', 500)
     toast('数据已更新', 500)
     toast('网络错误', 2000)
     toast('加载完成', 500, { routine: true })
-    expect(shown()).toEqual(['数据已更新', '数据已更新', '网络错误'])
+    expect(await shown()).toEqual(['数据已更新', '数据已更新', '网络错误'])
   })
 })

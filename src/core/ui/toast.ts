@@ -1,11 +1,26 @@
-import { showToast } from 'vant'
-// The toast's own styles without the kit's icon font: our toasts are text only, and the font
-// (a large inline file) would otherwise weigh on the first screen.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+type ShowToast = typeof import('vant')['showToast']
+
+// The kit's toast is fetched after the first screen has drawn (see `preloadToast`), not with it.
+let kit: Promise<ShowToast> | null = null
+function loadKit(): Promise<ShowToast> {
+  if (!kit) {
+    const loading = import('./toastKit').then((m) => m.showToast)
+    // A failed fetch (no network yet) may be tried again by the next toast.
+    loading.catch(() => {
+      if (kit === loading) kit = null
+    })
+    kit = loading
+  }
+  return kit
+}
+
+/** Fetches the kit's toast ahead of its first use, so a toast shows also once the network is gone. */
+export function preloadToast(): Promise<void> {
+  return loadKit().then(
+    () => undefined,
+    () => undefined,
+  )
+}
 
 /** The kit's own toast time, ms. */
 const DEFAULT_MS = 2000
@@ -31,7 +46,11 @@ export function toast(message: string, duration?: number, options: ToastOptions 
   const now = Date.now()
   if (routine && now < shownUntil) return
   if (!routine) shownUntil = now + (duration ?? DEFAULT_MS)
-  showToast(duration === undefined ? { message } : { message, duration })
+  // Toasts asked for one after another show in that order: each waits on the same fetch.
+  loadKit().then(
+    (showToast) => showToast(duration === undefined ? { message } : { message, duration }),
+    (err: unknown) => console.error('toast', message, err),
+  )
 }
 
 /** Tests only: forgets the toast on screen. */
