@@ -44,6 +44,34 @@ test.describe('sessions and blips', () => {
     await context.setOffline(false)
   })
 
+  test('signed in from an earlier start, "退出登录" offline still reaches the login screen, which was never shown before', async ({ page, request, context }) => {
+    const token = await apiSignIn(request, DEMO.mobile, DEMO.password)
+    await page.goto('/')
+    await useToken(page, token)
+    await page.getByRole('button', { name: '立即体验' }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+    await goTo(page, '#/admin')
+    await expect(page.locator('.mine')).toBeVisible()
+    // The login screen's code is fetched ahead once the page is idle after start.
+    const loginFetched = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/Login-[\w-]+\.js$/.test(e.name)))
+    await expect.poll(loginFetched).toBe(true)
+
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('.login').getByPlaceholder('手机号码')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
+
+    // Signing in offline is told as the network failure it is, and the form keeps what was typed.
+    await signInThroughForm(page, DEMO.mobile, DEMO.password)
+    await expect(page.locator('.van-toast__text').filter({ hasText: '网络错误' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('.login').getByPlaceholder('手机号码')).toHaveValue(DEMO.mobile)
+    await context.setOffline(false)
+    await page.locator('.login').getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+
   test('a detail opened offline shows a retry that recovers once the network is back', async ({ page, request, context }) => {
     const token = await openSignedIn(page, request, '#/home')
     await expect(page.getByTestId('turnover')).toBeVisible()

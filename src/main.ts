@@ -8,7 +8,7 @@ import { registerBrowserHook } from './core/device/startupHooks'
 import { browserUpdatePrompt } from './core/device/updatePrompt'
 import { registerShared } from './core/registry'
 import { createAppRouter } from './core/router'
-import { bindConnectivityToasts, startClient, wireSession } from './core/startup'
+import { bindConnectivityToasts, prefetchAfterStart, startClient, wireSession } from './core/startup'
 
 // Every start begins at "/" (and so at the guide), whatever address the page was loaded with.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`)
@@ -34,4 +34,5 @@ function mount(): void {
   app.use(router)
   registerShared(app)
   app.mount('#app')
+  prefetchAfterStart()
 }

@@ -54,3 +54,26 @@ describe('account calls', () => {
     expect(sent[0].url).toBe('https://p.example/api/Public/Basic/CheckVersion?platform=1')
   })
 })
+
+describe('the password digest', () => {
+  it('offline before its code was fetched: the network toast, nothing sent, and the next try goes on', async () => {
+    vi.resetModules()
+    vi.doMock('@/core/md5', () => {
+      throw new TypeError('Failed to fetch dynamically imported module: md5.js')
+    })
+    const client = await import('@/core/api/client')
+    const { Login } = await import('@/account/api')
+    const toast = vi.fn()
+    const fetch = vi.fn(() => Promise.resolve({ status: 200, text: async () => '{"IsSuccess":true,"Message":"","Data":null}' } as unknown as Response))
+    client.configureApi({ baseApi: 'https://p.example/api/', toast, showLogin: vi.fn(), fetch })
+
+    const failed = await Login('13800000000', 'pw').catch((err: unknown) => err)
+    expect(client.isTransportFailure(failed)).toBe(true)
+    expect(toast).toHaveBeenCalledWith(client.NETWORK_ERROR, 1000)
+    expect(fetch).not.toHaveBeenCalled()
+
+    vi.doUnmock('@/core/md5')
+    await Login('13800000000', 'pw')
+    expect(JSON.parse(String((fetch.mock.calls[0] as unknown as [string, RequestInit])[1].body))).toMatchObject({ Pwd: md5('pw') })
+  })
+})

@@ -1,7 +1,37 @@
-import { get, post } from '@/core/api/client'
-// The digest library comes with the first call that hashes, never with the first screen.
-const md5Hex = (text: string) => import('@/core/md5').then((m) => m.md5Hex(text))
+import { get, post, transportFailure } from '@/core/api/client'
 import type { LoginData, SmsCodeType, VersionInfo } from './types'
+
+type Digest = typeof import('@/core/md5')
+
+// The digest library comes with the screens that hash (they call `preloadDigest`), never with the
+// first screen.
+let digest: Promise<Digest> | null = null
+function loadDigest(): Promise<Digest> {
+  if (!digest) {
+    const loading = import('@/core/md5')
+    // Not fetched (offline): the next call tries again.
+    loading.catch(() => {
+      if (digest === loading) digest = null
+    })
+    digest = loading
+  }
+  return digest
+}
+
+/** The screens that hash call this as they open, so a later sign-in works without the network too. */
+export function preloadDigest(): void {
+  loadDigest().catch(() => undefined)
+}
+
+async function md5Hex(text: string): Promise<string> {
+  let lib: Digest
+  try {
+    lib = await loadDigest()
+  } catch (err) {
+    throw transportFailure(err)
+  }
+  return lib.md5Hex(text)
+}
 
 /** `userName` is sent as the login screen holds it: a number when its text reads as one. */
 export const Login = async (userName: string | number, password: string) =>

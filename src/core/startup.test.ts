@@ -6,7 +6,7 @@ import { get } from './api/client'
 import { readToken } from './storage'
 import { useUserStore } from './stores/user'
 import { fakePlatform, unauthorized } from './testing'
-import { startClient, wireSession } from './startup'
+import { prefetchAfterStart, startClient, wireSession } from './startup'
 
 beforeEach(() => _resetStartupHooks())
 
@@ -60,5 +60,25 @@ describe('session wiring', () => {
     await get('/x').catch(() => {})
     expect([readToken(), user.storeInfo, user.session > session]).toEqual([null, null, true])
     expect(replace).toHaveBeenCalledWith('/login')
+  })
+})
+
+describe('prefetch after start', () => {
+  it('waits for the page to load and for an idle moment, then fetches each once; a failure stays quiet', async () => {
+    const listeners: (() => void)[] = []
+    const idle: (() => void)[] = []
+    const win = {
+      document: { readyState: 'loading' },
+      addEventListener: (_type: string, cb: () => void) => listeners.push(cb),
+      requestIdleCallback: (cb: () => void) => idle.push(cb),
+    } as unknown as Window
+    const loaders = [vi.fn(() => Promise.resolve()), vi.fn(() => Promise.reject(new Error('offline')))]
+    prefetchAfterStart(loaders, win)
+    expect([listeners.length, idle.length, loaders[0].mock.calls.length]).toEqual([1, 0, 0])
+    listeners[0]()
+    expect([idle.length, loaders[0].mock.calls.length]).toEqual([1, 0])
+    idle[0]()
+    await Promise.resolve()
+    expect(loaders.map((l) => l.mock.calls.length)).toEqual([1, 1])
   })
 })

@@ -4,8 +4,9 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { configureApi } from './api/client'
 import { PATHS } from './router/paths'
+import { loadLoginScreen } from './router/routes'
 import { useUserStore } from './stores/user'
-import { toast } from './ui/toast'
+import { preloadToast, toast } from './ui/toast'
 
 /** A 401 drops the session's held state and shows the login screen (the client removed the token). */
 export function wireSession(router: Pick<Router, 'replace'>, pinia: Pinia): void {
@@ -37,4 +38,23 @@ export function startClient(bridge: PhoneBridge | null, mount: () => void): Prom
       void runShellHooks(bridge).then(resolve)
     })
   })
+}
+
+/** What must work later without the network: the toast that says so, and the screen a sign-out shows. */
+export const OFFLINE_READY: (() => Promise<unknown>)[] = [preloadToast, loadLoginScreen]
+
+/**
+ * Fetches `loaders` once the first screen has loaded and the page is idle, so they never compete
+ * with it. A failed fetch is left for the first real use to try again.
+ */
+export function prefetchAfterStart(loaders: (() => Promise<unknown>)[] = OFFLINE_READY, win: Window = window): void {
+  const run = () => {
+    for (const load of loaders) load().catch(() => undefined)
+  }
+  const whenIdle = () => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 2000 })
+    else win.setTimeout(run, 200)
+  }
+  if (win.document.readyState === 'complete') whenIdle()
+  else win.addEventListener('load', whenIdle, { once: true })
 }

@@ -44,6 +44,15 @@ export function endSession(message = ''): void {
   uiDeps.showLogin()
 }
 
+/**
+ * A call that could not even be sent because code it needs could not be fetched (offline before
+ * its first use): told and classed as the network failure it is.
+ */
+export function transportFailure(reason: unknown): ApiError {
+  uiDeps.toast(NETWORK_ERROR, TOAST_MS)
+  return new ApiError('transport', reason instanceof Error ? reason.message : String(reason))
+}
+
 /** Sends one platform call; completes only with an envelope whose `IsSuccess` is true. */
 export async function request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>> {
   let answer
