@@ -1,4 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { ApiError } from '../api/types'
+import { isOffline, keepLoaded, lastLoaded, placeOfLoader, queryKey } from '../offline/lastLoaded'
 import { useUserStore } from '../stores/user'
 
 export type LoadState = 'idle' | 'loading' | 'loaded' | 'failed'
@@ -48,6 +50,8 @@ export function useLatest<T, K = string>(load: (key: K) => Promise<T | null | un
   let seq = 0
   let lastKey: { key: K } | null = null
   const accept = options.accept ?? ((value: T) => value !== null && value !== undefined)
+  // Offline, a screen opened again shows the record it last loaded for the same key.
+  const place = placeOfLoader('record')
 
   /** `keep`: the record shown stays until the answer (a re-read of the same record). */
   async function run(key: K, how: { keep?: boolean } = {}): Promise<RunOutcome> {
@@ -70,9 +74,19 @@ export function useLatest<T, K = string>(load: (key: K) => Promise<T | null | un
       if (value === null || value === undefined || !accept(value)) throw new Error('the answer lacks the record')
       data.value = value
       state.value = 'loaded'
+      const known = place && queryKey(key)
+      if (place && known !== null) keepLoaded(place, session, known, value)
       return 'loaded'
     } catch (err) {
       if (!current()) return 'stale'
+      // A re-read of a record still shown fails as it is: an action must wait for a real answer.
+      const known = place && !(how.keep && data.value !== null) && err instanceof ApiError && err.kind === 'transport' && isOffline() ? queryKey(key) : null
+      const kept = place && known !== null ? lastLoaded<T>(place, session, known) : undefined
+      if (kept !== undefined) {
+        data.value = kept
+        state.value = 'loaded'
+        return 'loaded'
+      }
       error.value = err
       state.value = 'failed'
       return 'failed'

@@ -1,5 +1,7 @@
 import { getActivePinia } from 'pinia'
-import { ref, type Ref } from 'vue'
+import { ref, toRaw, type Ref } from 'vue'
+import { ApiError } from '../api/types'
+import { isOffline, keepLoaded, lastLoaded, placeOfLoader, queryKey } from '../offline/lastLoaded'
 import { useUserStore } from '../stores/user'
 
 export interface PagedListOptions<Row, Q> {
@@ -102,6 +104,24 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
   // A page asked for before a sign-in or sign-out belongs to the previous session.
   const user = getActivePinia() ? useUserStore() : null
   const session = () => user?.session ?? 0
+  // Offline, a screen opened again shows the rows this list last loaded for its query.
+  const place = placeOfLoader('list')
+  // Rows shown from that memory: the next load (the retry tap) asks for page 1 afresh.
+  let restored = false
+
+  function remember(askedSession: number): void {
+    const key = place && queryKey(query.value)
+    if (place && key !== null) keepLoaded(place, askedSession, key, toRaw(rows.value))
+  }
+
+  function restoreKept(err: unknown, askedSession: number): void {
+    if (!place || rows.value.length || !(err instanceof ApiError && err.kind === 'transport') || !isOffline()) return
+    const key = queryKey(query.value)
+    const kept = key === null ? undefined : lastLoaded<Row[]>(place, askedSession, key)
+    if (!kept?.length) return
+    rows.value = kept.slice()
+    restored = true
+  }
 
   async function requestPage(): Promise<PageOutcome> {
     const asked = generation
@@ -122,6 +142,7 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
       } catch (err) {
         if (!current()) return 'stale'
         error.value = true
+        restoreKept(err, askedSession)
         options.onFailed?.(err)
         return 'failed'
       }
@@ -131,6 +152,8 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
       replaceNext = false
       pageIndex.value = before ? page : page + 1
       finished.value = list.length < pageSize
+      restored = false
+      remember(askedSession)
       options.onLoaded?.(list, page)
       return 'loaded'
     } finally {
@@ -148,12 +171,20 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
       if (!pending) loading.value = false
       return Promise.resolve('skipped')
     }
+    if (restored) {
+      // The kept rows stay on screen until the fresh first page replaces them.
+      restored = false
+      generation++
+      pageIndex.value = firstIndex
+      replaceNext = true
+    }
     return requestPage()
   }
 
   function reset(...next: [] | [Q]): Promise<PageOutcome> {
     generation++
     pending = false
+    restored = false
     if (next.length) query.value = next[0]
     pageIndex.value = firstIndex
     finished.value = false
