@@ -120,6 +120,10 @@ describe('Save', () => {
     ['a day that does not exist', voucher({ EndTime: '2026-02-30 23:59:59' }), '有效期结束日期格式不正确'],
     ['no deadline', voucher({ ExpireTime: '' }), '请选择领券截止时间'],
     ['blank title', voucher({ Title: '  ' }), '请输入优惠券标题'],
+    ['a title of 31 characters', voucher({ Title: '券'.repeat(31) }), '标题不能超过30个字'],
+    ['a remark of 201 characters', voucher({ Des: '备'.repeat(201) }), '规则备注不能超过200个字'],
+    ['a quantity beyond a million', voucher({ Quantity: '1000001' }), '发行数量不能超过1000000'],
+    ['an amount beyond ten million yuan', voucher({ DiscountMoney: '10000000.01', TargetMoney: '20000000' }), '优惠金额过大'],
   ])('refuses %s and stores nothing', async (_case, body, message) => {
     expect(await save(a, body)).toEqual({ IsSuccess: false, Message: message, Data: null })
     expect(count()).toBe(0)
@@ -223,6 +227,14 @@ describe('Details and Disable', () => {
 
   it.each([{ id: 0 }, { id: '1x' }, { id: -1 }, {}])('refuses the id of %j', async (body) => {
     expect(await call(a, 'POST', '/supplier/Coupon/Disable', body)).toMatchObject({ IsSuccess: false, Message: expect.stringMatching(/^请求参数有误/) })
+    const query = 'id' in body ? `?id=${encodeURIComponent(String(body.id))}` : ''
+    expect(await call(a, 'GET', `/supplier/Coupon/Details${query}`)).toMatchObject({ IsSuccess: false, Message: expect.stringMatching(/^请求参数有误/) })
+  })
+
+  it('answers an id that was never issued as not found', async () => {
+    await ownCoupon()
+    expect(await call(a, 'GET', '/supplier/Coupon/Details?id=99999')).toEqual({ IsSuccess: false, Message: '优惠券不存在', Data: null })
+    expect(await call(a, 'POST', '/supplier/Coupon/Disable', { id: '99999' })).toEqual({ IsSuccess: false, Message: '优惠券不存在', Data: null })
   })
 })
 
