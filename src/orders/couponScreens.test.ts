@@ -211,6 +211,25 @@ describe('coupon list', () => {
     expect(lastPage().query).toMatchObject({ ExpireStatus: 0, PageIndex: 1 })
     expect(pages).toHaveLength(5)
   })
+
+  it('an issue that got no answer may have been done: closing the form reloads on "全部"', async () => {
+    vi.mocked(Save).mockRejectedValue(noNetwork())
+    await show('/couponList?name=coupon')
+    await tab('已过期').trigger('click')
+    await lastPage().answer([])
+    const form = wrapper.findComponent(CouponAdd)
+    await wrapper.find('.coupon-list__create').trigger('click')
+    await fillVoucher(form)
+    await form.find('.coupon-add__submit button').trigger('click')
+    await flushPromises()
+    expect(form.isVisible()).toBe(true)
+    expect(pages).toHaveLength(2)
+    await form.find('.page-header__back').trigger('click')
+    await flushPromises()
+    expect(lastPage().query).toMatchObject({ ExpireStatus: 0, PageIndex: 1 })
+    expect(activeTab()).toBe('全部')
+    expect((form.vm as unknown as { isEdit: boolean }).isEdit).toBe(false)
+  })
 })
 
 /** Fills what a voucher needs; the deadline through its picker. */
