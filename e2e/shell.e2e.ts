@@ -121,7 +121,16 @@ test.describe('in the phone shell', () => {
     await page.getByPlaceholder('输入商品初始库存').fill('50')
     await page.getByPlaceholder('输入库存预警值').fill('5')
 
-    await pictureFromPhone(page, page.locator('.goods-fields__picture'), '拍照上传')
+    // The back button closes the open sheet and keeps the screen.
+    const tile = page.locator('.goods-fields__picture')
+    await tile.getByTestId('upload-tap').click()
+    await expect(page.getByRole('button', { name: '拍照上传' }).filter({ visible: true })).toBeVisible()
+    await pressBack(page)
+    await expect(page.getByRole('button', { name: '拍照上传' }).filter({ visible: true })).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/Goods\/Add\?index=3$/)
+    await expect(page.getByText('再点击一次退出!')).toHaveCount(0)
+
+    await pictureFromPhone(page, tile, '拍照上传')
     const camera = (await shellRecord(page)).cameraCalls
     expect(camera).toEqual([expect.objectContaining({ sourceType: 1, allowEdit: true, quality: 100, targetWidth: 800, destinationType: 'base64' })])
 

@@ -24,7 +24,8 @@ export function installDeviceService(bridge: PhoneBridge | null, router: Pick<Ro
   if (bridge) {
     setPhotoSource(service.getPhoto)
     registerShellHook(() => service.bindBackEvent())
-    registerShellHook(() => void service.checkVersion())
+    // The check runs on without holding the start; a shell whose update service breaks is only logged.
+    registerShellHook(() => void service.checkVersion().catch((err: unknown) => console.error('--更新版本异常，或其他错误--', err)))
   }
   return service
 }
