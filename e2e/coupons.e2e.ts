@@ -128,6 +128,36 @@ test.describe('coupons', () => {
     await expect(detail.getByText('优惠金额')).toHaveCount(0)
   })
 
+  test('offline, the list and the detail offer a retry that loads them once back online', async ({ page, request, context }) => {
+    await openFromHome(page, request, '代金券')
+    await expect(page.locator('.coupon-card')).toHaveCount(6)
+    const titleOf = async (n: number) => (await page.locator('.coupon-card__title').nth(n).textContent()) ?? ''
+    const [first, second] = [await titleOf(0), await titleOf(1)]
+
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '未过期' }).click()
+    const retryRow = page.getByText('请求失败，点击重新加载')
+    await expect(retryRow).toBeVisible()
+    await context.setOffline(false)
+    await retryRow.click()
+    await expect(page.locator('.coupon-card').first()).toBeVisible()
+    await expect(retryRow).toBeHidden()
+
+    // The detail screen's code is fetched once online; offline it is opened for another coupon.
+    await page.getByRole('button', { name: '全部' }).click()
+    await card(page, first).click()
+    await expect(page.getByTestId('coupon-title').locator('input')).toHaveValue(first)
+    await page.goBack()
+    await expect(card(page, second)).toBeVisible()
+    await context.setOffline(true)
+    await card(page, second).click()
+    const detail = page.locator('.coupon-detail')
+    await expect(detail.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await context.setOffline(false)
+    await detail.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByTestId('coupon-title').locator('input')).toHaveValue(second)
+  })
+
   test('the list asks for its next six only when scrolled to', async ({ page, request }) => {
     const pages: number[] = []
     page.on('request', (req) => {
