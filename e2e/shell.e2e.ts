@@ -130,9 +130,17 @@ test.describe('in the phone shell', () => {
     await expect(page).toHaveURL(/#\/Goods\/Add\?index=3$/)
     await expect(page.getByText('再点击一次退出!')).toHaveCount(0)
 
+    // Offline the picture is not sent: "上传失败", and the tile can be tapped again.
+    await page.context().setOffline(true)
+    await tile.getByTestId('upload-tap').click()
+    await page.getByRole('button', { name: '拍照上传' }).filter({ visible: true }).click()
+    await expect(page.getByText('上传失败', { exact: true })).toBeVisible()
+    await expect(tile.locator('img')).toHaveCount(0)
+    await page.context().setOffline(false)
+
     await pictureFromPhone(page, tile, '拍照上传')
     const camera = (await shellRecord(page)).cameraCalls
-    expect(camera).toEqual([expect.objectContaining({ sourceType: 1, allowEdit: true, quality: 100, targetWidth: 800, destinationType: 'base64' })])
+    expect(camera).toEqual([expect.anything(), expect.objectContaining({ sourceType: 1, allowEdit: true, quality: 100, targetWidth: 800, destinationType: 'base64' })])
 
     await page.locator('.goods-add__bar').getByRole('button', { name: '仅保存', exact: true }).click()
     await page.getByRole('dialog').filter({ hasText: '确定要保存商品吗' }).getByRole('button', { name: '确认' }).click()
