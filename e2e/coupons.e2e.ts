@@ -62,7 +62,7 @@ test.describe('coupons', () => {
 
     await issued.click()
     await expect(page.locator('.coupon-detail .page-header__title')).toHaveText('优惠券详情')
-    await expect(page.getByTestId('coupon-title').locator('input')).toHaveValue(title)
+    await expect(page.getByTestId('coupon-title').locator('textarea')).toHaveValue(title)
     await expect(page.getByTestId('coupon-validity')).toHaveText(/^\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}内有效$/)
     await expect(page.getByTestId('coupon-des').locator('textarea')).toHaveValue('无')
     await page.getByRole('button', { name: '禁用', exact: true }).click()
@@ -146,7 +146,7 @@ test.describe('coupons', () => {
     // The detail screen's code is fetched once online; offline it is opened for another coupon.
     await page.getByRole('button', { name: '全部' }).click()
     await card(page, first).click()
-    await expect(page.getByTestId('coupon-title').locator('input')).toHaveValue(first)
+    await expect(page.getByTestId('coupon-title').locator('textarea')).toHaveValue(first)
     await page.goBack()
     await expect(card(page, second)).toBeVisible()
     await context.setOffline(true)
@@ -155,7 +155,7 @@ test.describe('coupons', () => {
     await expect(detail.getByRole('button', { name: '重新加载' })).toBeVisible()
     await context.setOffline(false)
     await detail.getByRole('button', { name: '重新加载' }).click()
-    await expect(page.getByTestId('coupon-title').locator('input')).toHaveValue(second)
+    await expect(page.getByTestId('coupon-title').locator('textarea')).toHaveValue(second)
   })
 
   test('the list asks for its next six only when scrolled to', async ({ page, request }) => {
