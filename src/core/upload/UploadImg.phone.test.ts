@@ -56,6 +56,19 @@ describe('uploadImgs in the phone shell', () => {
     expect(wrapper.emitted('upload-success')).toBeUndefined()
   })
 
+  it('asks for one picture at a time', async () => {
+    const { shell, wrapper, sent } = inShell()
+    let take: (data: string) => void = () => {}
+    const camera = vi.spyOn(shell.bridge.camera!, 'getPicture').mockImplementation(() => new Promise((resolve) => (take = resolve)))
+    await wrapper.get('[data-testid="upload-tap"]').trigger('click')
+    const [cameraRow, albumRow] = wrapper.findAll('.upload-img__row')
+    await cameraRow.trigger('click')
+    await albumRow.trigger('click')
+    take('/9j/4AAQ')
+    await vi.waitFor(() => expect(wrapper.emitted('upload-success')).toHaveLength(1))
+    expect([camera.mock.calls.length, sent.length]).toEqual([1, 1])
+  })
+
   it('isClick keeps the sheet closed', async () => {
     const { wrapper, sheetShown } = inShell({}, { isClick: true })
     await wrapper.get('[data-testid="upload-tap"]').trigger('click')
