@@ -93,6 +93,19 @@ test.describe('reports', () => {
     }
   })
 
+  test('a chart that could not be fetched offers its retry and then draws', async ({ page, request }) => {
+    // The chart's file cannot be fetched until the retry.
+    let offline = true
+    await page.route('**/assets/TrendChart-*', (route) => (offline ? route.abort('internetdisconnected') : route.continue()))
+    await openSignedIn(page, request, '#/managestatistics')
+    const chart = overview(page).locator('.manage__chart')
+    await expect(chart.getByText('趋势加载失败')).toBeVisible()
+    await expect(overview(page).getByTestId('total-stock')).not.toHaveText('库存总数0')
+    offline = false
+    await chart.getByRole('button', { name: '重新加载' }).click()
+    await expect(chart.locator('canvas')).toBeVisible()
+  })
+
   test('bills come ten a page, the next only when scrolled to; a failed page shows its toast and is asked again', async ({ page, request }) => {
     const pages: number[] = []
     page.on('request', (req) => {
