@@ -165,6 +165,27 @@ describe('business overview', () => {
     expect(listRows(wrapper)).toEqual([['2026-12-23', '9', 'none']])
   })
 
+  it('a per-day list shows only the answer of its own latest ask', async () => {
+    const { platform, wrapper } = await open()
+    const lateCount = held(okBody([{ Date: '2026-12-23', Count: 99 }]))
+    const lateAmount = held(okBody([{ Date: '2026-12-23', Total: 99 }]))
+    platform.replies[COUNT] = [lateCount.reply, okBody([{ Date: '2026-12-23', Count: 2 }])]
+    platform.replies[RECORD] = lateAmount.reply
+    const back = () => wrapper.find('.sale-money .page-header__back').trigger('click')
+
+    await wrapper.find('[data-testid="total-count"]').trigger('click')
+    await back()
+    await wrapper.find('[data-testid="today-amount"]').trigger('click')
+    await back()
+    await wrapper.find('[data-testid="total-count"]').trigger('click')
+    await flushPromises()
+    lateCount.release()
+    lateAmount.release()
+    await flushPromises()
+    expect(wrapper.find('.sale-money .page-header__title').text()).toBe('销售笔数')
+    expect(listRows(wrapper)).toEqual([['2026-12-23', '2', 'none']])
+  })
+
   it('the chart gets the three series joined by day, oldest first', async () => {
     const { wrapper } = await open()
     await vi.waitFor(() => expect(wrapper.find('[data-testid="chart"]').exists()).toBe(true))
