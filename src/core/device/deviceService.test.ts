@@ -183,12 +183,27 @@ describe('app update prompt', () => {
     expect(open).toHaveBeenCalledWith('https://d.example/a.apk', '_blank', 'noopener')
   })
 
-  it('logs a failed version check and opens no box', async () => {
-    fakePlatform({ '/Public/Basic/CheckVersion': refusal('服务繁忙') })
+  it.each([
+    ['refused', refusal('服务繁忙')],
+    ['answered without version information', okBody(null)],
+  ])('logs a version check that was %s and opens no box', async (_, answer) => {
+    fakePlatform({ '/Public/Basic/CheckVersion': answer })
     const { service } = setup()
     await service.appUpdatePrompt()
     expect(log).toHaveBeenCalledWith('检查更新失败')
     expect(message).not.toHaveBeenCalled()
+  })
+
+  it('a download that cannot be opened does not count as "取消" of a mandatory update', async () => {
+    fakePlatform({ '/Public/Basic/CheckVersion': okBody({ IsMandatoryUpdate: true, DownloadUrl: 'https://d.example/a.apk', VersionDescribe: '' }) })
+    const { shell, service } = setup()
+    vi.spyOn(shell.bridge, 'openInSystemBrowser').mockImplementation(() => {
+      throw new Error('no browser')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    boxAnswers.push(true)
+    await service.appUpdatePrompt()
+    expect([shell.record.exited, warn.mock.calls.length]).toEqual([false, 1])
   })
 })
 

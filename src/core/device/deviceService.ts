@@ -8,7 +8,7 @@ import { TEXTS, photoForm } from '../upload/upload'
 import { overlayOnTop } from '../ui/backStep'
 import { $message } from '../ui/messageBox'
 import { toast as appToast } from '../ui/toast'
-import type { CameraOptions, PhoneBridge } from './bridge'
+import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge } from './bridge'
 import { encodeAddress, openDownload } from './updatePrompt'
 
 /** How long after a back press the next one leaves instead of warning. */
@@ -54,10 +54,8 @@ export interface DeviceService {
   createPic(base64: string): Picture
 }
 
-const fetchUpdate = (bridge: PhoneBridge) =>
-  new Promise<Parameters<Parameters<PhoneBridge['hotUpdate']['fetchUpdate']>[0]>[0]>((resolve) => bridge.hotUpdate.fetchUpdate(resolve))
-const versionInfo = (bridge: PhoneBridge) =>
-  new Promise<Parameters<Parameters<PhoneBridge['hotUpdate']['getVersionInfo']>[0]>[0]>((resolve) => bridge.hotUpdate.getVersionInfo(resolve))
+const fetchUpdate = (bridge: PhoneBridge) => new Promise<HotUpdateError | null>((resolve) => bridge.hotUpdate.fetchUpdate(resolve))
+const versionInfo = (bridge: PhoneBridge) => new Promise<HotUpdateVersionInfo>((resolve) => bridge.hotUpdate.getVersionInfo(resolve))
 
 /** The store's own scheme, for the App Store address only. */
 const isStoreScheme = (address: string): boolean => /^itms-apps:\/\/[^\s]+$/i.test(address)
@@ -75,37 +73,44 @@ export function createDeviceService(deps: DeviceServiceDeps): DeviceService {
   function openNewApp(info: VersionInfo): void {
     const ios = bridge?.platform === 'iOS'
     const address = ios ? AppConfig.APP_STORE_URL : info.DownloadUrl ?? ''
-    if (ios && isStoreScheme(address)) {
-      openInSystemBrowser(encodeAddress(address))
-      return
+    try {
+      if (ios && isStoreScheme(address)) openInSystemBrowser(encodeAddress(address))
+      else openDownload(address, openInSystemBrowser)
+    } catch (err) {
+      console.warn('下载地址未能打开', address, err)
     }
-    openDownload(address, openInSystemBrowser)
   }
 
   async function appUpdatePrompt(): Promise<void> {
-    let info: VersionInfo
+    let info: VersionInfo | null
     try {
       info = (await CheckVersion()).Data
     } catch {
+      info = null
+    }
+    if (!info) {
       console.log('检查更新失败')
       return
     }
     const box = { message: info.VersionDescribe ?? '', type: 1, confirmTxt: '确定', cancelTxt: '取消' }
     let showCancel = true
     for (;;) {
-      try {
-        await $message({ ...box, showCancel })
+      const confirmed = await $message({ ...box, showCancel }).then(
+        () => true,
+        () => false,
+      )
+      if (confirmed) {
         openNewApp(info)
         // A mandatory update that the app cannot end for keeps its box: the old app is not to be used.
         if (!(info.IsMandatoryUpdate && !showCancel)) return
-      } catch {
-        if (!info.IsMandatoryUpdate) return
-        if (bridge?.exitApp) {
-          bridge.exitApp()
-          return
-        }
-        showCancel = false
+        continue
       }
+      if (!info.IsMandatoryUpdate) return
+      if (bridge?.exitApp) {
+        bridge.exitApp()
+        return
+      }
+      showCancel = false
     }
   }
 
