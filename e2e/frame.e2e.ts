@@ -44,9 +44,9 @@ test.describe('frame', () => {
     // Let the version check finish first: a request cut off by going offline shows "网络错误" instead.
     await page.waitForLoadState('networkidle')
     await context.setOffline(true)
-    await expect(page.getByText('网络已断开')).toBeVisible()
+    await expect(page.getByText('网络已断开', { exact: true })).toBeVisible()
     await context.setOffline(false)
-    await expect(page.getByText('网络已链接')).toBeVisible()
+    await expect(page.getByText('网络已链接', { exact: true })).toBeVisible()
   })
 
   test('the footer switches screens without growing the history and remembers the choice', async ({ page, request }) => {

@@ -35,7 +35,8 @@ function countListRequests(page: Page): number[] {
 
 const scroller = (page: Page) => page.locator('.order-list .paged-list')
 const rows = (page: Page) => page.locator('.order-list .order-row')
-const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: text, exact: true })
+// A tab's name may carry a count of new orders after its text ("待确认 待确认订单 3").
+const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: new RegExp(`^${text}(\\s|$)`) })
 
 async function scrollToEnd(page: Page): Promise<void> {
   await scroller(page).evaluate((el) => {

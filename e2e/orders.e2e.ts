@@ -6,7 +6,8 @@ import { DEMO, openSignedIn, recordToasts, signInThroughForm, startApp, swipe, w
 const freshOrder = () => withServerDb((ctx) => addDemoOrder(ctx, DEMO.mobile))
 
 const row = (page: Page, code: string) => page.locator('.order-row').filter({ hasText: code })
-const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: text, exact: true })
+// A tab's name may carry a count of new orders after its text ("待确认 待确认订单 3").
+const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: new RegExp(`^${text}(\\s|$)`) })
 
 test.describe('orders', () => {
   test('the typical road: guide, login, home, order list, detail, accept, back on the list', async ({ page }) => {

@@ -3,7 +3,8 @@ import { AGREEMENT_TITLE } from '../src/account/agreementText.ts'
 import { addDemoOrder } from '../server/db/seed/orders.ts'
 import { DEMO, goTo, openSignedIn, startApp, withServerDb } from './helpers'
 
-const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: text, exact: true })
+// A tab's name may carry a count of new orders after its text ("待确认 待确认订单 3").
+const tab = (page: Page, text: string) => page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: new RegExp(`^${text}(\\s|$)`) })
 
 /** Opens an order of the list from the list, as the wholesaler does. */
 async function openOrder(page: Page, request: Parameters<typeof openSignedIn>[1], tabText: string, code?: string): Promise<void> {
