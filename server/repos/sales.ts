@@ -32,8 +32,8 @@ interface SaleRow {
   Id: number
   paid_at: string
   order_amount_cents: number
-  quantity: number | null
-  cost_cents: number | null
+  quantity: number
+  cost_cents: number
 }
 
 /**
@@ -43,9 +43,7 @@ interface SaleRow {
 export function salesBetween(ctx: AppContext, storeId: number, from: Date, to: Date): Sale[] {
   const rows = sql(
     ctx.db,
-    `SELECT o.Id, o.paid_at, o.order_amount_cents,
-              (SELECT SUM(g.Quantity) FROM order_goods g WHERE g.order_id = o.Id) AS quantity,
-              (SELECT SUM(COALESCE(g.cost_cents, 0)) FROM order_goods g WHERE g.order_id = o.Id) AS cost_cents
+    `SELECT o.Id, o.paid_at, o.order_amount_cents, o.line_quantity AS quantity, o.line_cost_cents AS cost_cents
          FROM orders o
         WHERE ${SALE_WHERE}
         ORDER BY o.paid_at, o.Id`,
@@ -54,8 +52,8 @@ export function salesBetween(ctx: AppContext, storeId: number, from: Date, to: D
     orderId: r.Id,
     paidAt: new Date(r.paid_at),
     amountCents: r.order_amount_cents,
-    quantity: r.quantity ?? 0,
-    costCents: r.cost_cents ?? 0,
+    quantity: r.quantity,
+    costCents: r.cost_cents,
   }))
 }
 
@@ -86,13 +84,12 @@ export interface DaySales {
   costCents: number
 }
 
-// Each asked day is a row [from, to) of the JSON parameter; every day's orders are one range of
-// the (store, paid_at) index, and each order's lines are read from the covering lines index.
+// Each asked day is a row [from, to) of the JSON parameter. CROSS JOIN keeps the days outside, so
+// each day's orders are one range of the covering (store, paid_at, ...) index instead of a walk
+// over all orders; the orders' stored line totals spare reading their lines.
 const BY_DAY = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM json_each(?))
-  SELECT d.i AS i, COUNT(*) AS n, SUM(o.order_amount_cents) AS cents,
-         SUM((SELECT SUM(g.Quantity) FROM order_goods g WHERE g.order_id = o.Id)) AS quantity,
-         SUM((SELECT SUM(COALESCE(g.cost_cents, 0)) FROM order_goods g WHERE g.order_id = o.Id)) AS cost
-    FROM d JOIN orders o ON ${saleWhere('d.f', 'd.t')}
+  SELECT d.i AS i, COUNT(*) AS n, SUM(o.order_amount_cents) AS cents, SUM(o.line_quantity) AS quantity, SUM(o.line_cost_cents) AS cost
+    FROM d CROSS JOIN orders o ON ${saleWhere('d.f', 'd.t')}
    GROUP BY d.i`
 
 /**
@@ -109,10 +106,10 @@ export function salesByDay(ctx: AppContext, storeId: number, first: string, last
     i: number
     n: number
     cents: number
-    quantity: number | null
-    cost: number | null
+    quantity: number
+    cost: number
   }[]
   const out: DaySales[] = days.map((day) => ({ day, count: 0, amountCents: 0, quantity: 0, costCents: 0 }))
-  for (const r of rows) out[r.i] = { day: days[r.i], count: r.n, amountCents: r.cents, quantity: r.quantity ?? 0, costCents: r.cost ?? 0 }
+  for (const r of rows) out[r.i] = { day: days[r.i], count: r.n, amountCents: r.cents, quantity: r.quantity, costCents: r.cost }
   return out
 }

@@ -177,6 +177,25 @@ describe('per-day series where the clocks change', () => {
   })
 })
 
+describe('stored line totals of an order', () => {
+  it('follow its lines when lines are added, changed or removed', async () => {
+    const { app, ctx } = await makeTestApp({ timeZone: 'Asia/Shanghai' }, () => new Date('2024-05-10T04:00:00Z'))
+    try {
+      const { token, storeId } = await signUp(ctx, '13800000035')
+      const id = insertOrder(ctx, storeId, order('L1', 4, '2024-05-10T01:00:00Z', [[2, 1000, 1500], [3, 500, null]]))
+      const lines = ctx.db.prepare('SELECT ID FROM order_goods WHERE order_id = ? ORDER BY ID').all(id) as { ID: number }[]
+      const figures = async () => (await get(app, token, '/GetBusinessDaily')).body.Data.Today as { TotalQuantity: number; TotalProfit: number }
+      expect(await figures()).toMatchObject({ TotalQuantity: 5, TotalProfit: 20 })
+      ctx.db.prepare('UPDATE order_goods SET Quantity = 7, cost_cents = 100 WHERE ID = ?').run(lines[1].ID)
+      expect(await figures()).toMatchObject({ TotalQuantity: 9, TotalProfit: 19 })
+      ctx.db.prepare('DELETE FROM order_goods WHERE ID = ?').run(lines[0].ID)
+      expect(await figures()).toMatchObject({ TotalQuantity: 7, TotalProfit: 34 })
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('stock figures', () => {
   it('total the store’s SKUs and count the ones the stock warning screen lists', async () => {
     const { app, ctx } = await makeTestApp({}, () => new Date('2024-05-10T04:00:00Z'))
