@@ -3,6 +3,13 @@
 // (held to the write goal and used for the durability figure). Every call is sent with the demo
 // store's token; settings the server needs for a fair run (limits a benchmark would hit) go in
 // BENCH_SERVER_ENV.
+import { loadSettings } from '../server/settings.ts'
+import { localDate } from '../server/time.ts'
+
+// The reports' per-day series cover the thirty days up to today, as the overview asks for them.
+const tz = loadSettings(process.env).timeZone
+const today = localDate(new Date(), tz)
+const monthAgo = localDate(new Date(Date.now() - 2_592_000_000), tz)
 
 export interface BenchCall {
   name: string
@@ -18,6 +25,11 @@ export const BENCH_CALLS: BenchCall[] = [
   { name: 'GetList tab 5', method: 'GET', path: '/supplier/Order/GetList?PageIndex=1&PageSize=10&Status=5' },
   { name: 'GetById', method: 'GET', path: '/supplier/Order/GetById?id=1' },
   { name: 'GetBusinessToday', method: 'GET', path: '/supplier/Sale/GetBusinessToday' },
+  { name: 'GetBusinessDaily', method: 'GET', path: '/supplier/Sale/GetBusinessDaily' },
+  { name: 'GetBusinessRecord', method: 'GET', path: `/supplier/Sale/GetBusinessRecord?startDate=${monthAgo}&endDate=${today}%2023:59:59` },
+  { name: 'GetOrderCount', method: 'GET', path: `/supplier/Sale/GetOrderCount?startDate=${monthAgo}&endDate=${today}` },
+  { name: 'GetSaleCount', method: 'GET', path: `/supplier/Sale/GetSaleCount?startDate=${monthAgo}&endDate=${today}` },
+  { name: 'BillList', method: 'GET', path: '/supplier/Sale/BillList?PageIndex=1&PageSize=10' },
   { name: 'GetStoreInfo', method: 'GET', path: '/Supplier/user/GetStoreInfo' },
   { name: 'GetLatest', method: 'GET', path: '/MessageCenter/Message/GetLatest' },
   { name: 'GetGoodsList', method: 'GET', path: '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10' },
