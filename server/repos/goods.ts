@@ -1,5 +1,6 @@
 // Goods, SKUs, specifications, categories, packaging and stock: SQL only. Refusals live in rules/.
 import { sql, type DB } from '../db/index.ts'
+import { thumbOf } from './uploads.ts'
 
 type Db = { db: DB }
 
@@ -523,46 +524,4 @@ export function goodsDetails(ctx: Db, storeId: number, goodsId: number): GoodsRe
     CostPrice: first?.CostPrice ?? null,
     SKUList: skus,
   }
-}
-
-// ---- pictures ----
-
-/** Where uploaded pictures are served; goods keep the path, answers carry the full address. */
-export const PICTURE_PREFIX = '/uploads/'
-const PICTURE_NAME = /^\/uploads\/([0-9a-f]{32})\.(jpg|png|gif|webp)$/
-
-/** The thumbnail's path beside an uploaded picture; other addresses stay as they are. */
-export function thumbOf(path: string): string {
-  const m = PICTURE_NAME.exec(path)
-  return m ? `${PICTURE_PREFIX}${m[1]}.thumb.${m[2]}` : path
-}
-
-/** The store that uploaded the picture at this path, or null when it is none of ours. */
-export function pictureOwner({ db }: Db, path: string): number | null {
-  const m = PICTURE_NAME.exec(path)
-  if (!m) return null
-  const row = sql(db, 'SELECT store_id FROM uploads WHERE name = ? AND ext = ?').get(m[1], m[2]) as { store_id: number } | undefined
-  return row ? row.store_id : null
-}
-
-export interface PictureRow {
-  name: string
-  ext: 'png'
-  storeId: number
-  bytes: number
-  width: number
-  height: number
-  createdAt: string
-}
-
-export function insertPicture({ db }: Db, p: PictureRow): void {
-  sql(db, 'INSERT INTO uploads (name, ext, store_id, bytes, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    p.name,
-    p.ext,
-    p.storeId,
-    p.bytes,
-    p.width,
-    p.height,
-    p.createdAt,
-  )
 }

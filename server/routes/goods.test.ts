@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { App } from '../app.ts'
 import { seedGoodsReference } from '../db/seed/goods.ts'
 import * as repo from '../repos/goods.ts'
+import { insertUpload } from '../repos/uploads.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
 
 let t: App
@@ -30,8 +31,8 @@ const post = (who: Who, url: string, body: unknown, headers?: Record<string, str
 /** A picture uploaded by the store, as the upload answers it (full address on the test host). */
 function picture(storeId: number): string {
   const name = randomBytes(16).toString('hex')
-  repo.insertPicture(t.ctx, { name, ext: 'png', storeId, bytes: 1, width: 1, height: 1, createdAt: '2026-01-01' })
-  return `http://localhost:80/uploads/${name}.png`
+  insertUpload(t.ctx, { name, ext: 'png', storeId, bytes: 1, width: 1, height: 1 })
+  return `http://localhost/uploads/${name}.png`
 }
 
 const secondLevel = () => repo.listCategories(t.ctx).find((c) => c.parent_id !== null)!
@@ -93,9 +94,13 @@ describe('saving goods', () => {
     expect(good.Code).not.toBe('X1')
     expect(good.SKUList).toHaveLength(1)
     expect(good.SKUList[0]).toMatchObject({ RetailPrice: 5.5, StockQuantity: 20, CostPrice: null, Name: '红富士苹果' })
-    expect(good.SKUList[0].ImgUrl).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(good.SKUList[0].ImgUrl).toMatch(/^http:\/\/localhost\/uploads\/[0-9a-f]{32}\.png$/)
     const listed = (await get(a, '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10')).Data[0]
     expect(listed.ImgUrl).toMatch(/\.thumb\.png$/)
+    // The same server written with its default port is the same address.
+    const base = singleGood(a)
+    const withPort = { ...base, SKUList: [{ ...base.SKUList[0], ImgUrl: base.SKUList[0].ImgUrl.replace('//localhost/', '//localhost:80/') }] }
+    expect(await post(a, '/Supplier/Goods/SaveGoods', withPort)).toMatchObject({ IsSuccess: true })
 
     const shelved = await addGood(a, { IsShelve: true })
     expect((await details(a, shelved)).Status).toBe(1)
@@ -114,6 +119,8 @@ describe('saving goods', () => {
     ['no SKU', { SKUList: [] }, '请至少填写一个规格商品'],
     ['a picture of another store', (g: any) => ({ SKUList: [{ ...g.SKUList[0], ImgUrl: picture(b.storeId) }] }), '商品图片不存在，请重新上传'],
     ['a picture elsewhere', (g: any) => ({ SKUList: [{ ...g.SKUList[0], ImgUrl: 'https://example.com/a.png' }] }), '商品图片不存在，请重新上传'],
+    ['its own picture on another host', (g: any) => ({ SKUList: [{ ...g.SKUList[0], ImgUrl: g.SKUList[0].ImgUrl.replace('//localhost/', '//example.com/') }] }), '商品图片不存在，请重新上传'],
+    ['its own picture’s thumbnail', (g: any) => ({ SKUList: [{ ...g.SKUList[0], ImgUrl: g.SKUList[0].ImgUrl.replace('.png', '.thumb.png') }] }), '商品图片不存在，请重新上传'],
   ])('refuses %s and stores nothing', async (_, over, message) => {
     const base = singleGood(a)
     const change = typeof over === 'function' ? over(base) : over

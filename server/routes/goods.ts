@@ -27,6 +27,7 @@ import { ok } from '../plugins/envelope.ts'
 import * as repo from '../repos/goods.ts'
 import { notFound, Refusal } from '../rules/errors.ts'
 import * as rules from '../rules/goods.ts'
+import { originOf, UPLOAD_PREFIX } from './upload.ts'
 import { done, fits, Id, IdValue, NoQuery, PageIndex, PageSize, reply, Text, toId, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 const PAGE_MAX = 100
@@ -90,15 +91,20 @@ function writeKeyOf(request: FastifyRequest): string | undefined {
 
 /** Stored picture paths become full addresses on this server, like the upload answers them. */
 function addressing(request: FastifyRequest) {
-  const origin = `${request.protocol}://${request.host}`
-  return (path: string): string => (path.startsWith(repo.PICTURE_PREFIX) ? `${origin}${path}` : path)
+  const origin = originOf(request)
+  return (path: string): string => (path.startsWith(UPLOAD_PREFIX) ? `${origin}${path}` : path)
 }
 
 /** A full address on this server back to its stored path; anything else is left for the rules to refuse. */
 function pathOf(request: FastifyRequest, url: string | null | undefined): string {
   const text = (url ?? '').trim()
-  const origin = `${request.protocol}://${request.host}`
-  return text.startsWith(`${origin}/`) ? text.slice(origin.length) : text
+  let parsed: URL
+  try {
+    parsed = new URL(text)
+  } catch {
+    return text
+  }
+  return parsed.origin === originOf(request) && !parsed.search && !parsed.hash ? parsed.pathname : text
 }
 
 const idOf = (value: unknown): number | null => {

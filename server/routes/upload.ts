@@ -15,7 +15,9 @@ import sharp from 'sharp'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { fail, MESSAGES, ok } from '../plugins/envelope.ts'
-import { insertUpload, uploadOwner, type PictureExt } from '../repos/uploads.ts'
+import { insertUpload, STORED_NAME, UPLOAD_PREFIX, uploadOwner, type PictureExt } from '../repos/uploads.ts'
+
+export { UPLOAD_PREFIX }
 
 /** The client refuses files above 1 MiB; phones that skip that check still get some room. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -24,8 +26,6 @@ const MAX_SIDE = 2000
 const THUMB_SIDE = 320
 /** Decoding stops for pictures beyond this many pixels (a small file can claim a huge canvas). */
 const MAX_PIXELS = 40_000_000
-
-export const UPLOAD_PREFIX = '/uploads/'
 
 export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的图片',
@@ -38,7 +38,6 @@ export const UPLOAD_TEXTS = {
 
 const EXT_OF: Record<string, PictureExt> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 const MIME_OF: Record<PictureExt, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
-const STORED_NAME = /^([0-9a-f]{32})(\.thumb)?\.(jpg|png|gif|webp)$/
 
 /** The origin the caller reached us at; addresses we hand out and accept back carry it. */
 export function originOf(request: FastifyRequest): string {

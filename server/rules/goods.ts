@@ -2,6 +2,7 @@
 // price-and-stock change, specifications, and stock bookings. Each is one transaction.
 import type { AppContext } from '../context.ts'
 import * as repo from '../repos/goods.ts'
+import { pathOwner } from '../repos/uploads.ts'
 import { formatLocal } from '../time.ts'
 import { notFound, Refusal } from './errors.ts'
 
@@ -105,7 +106,7 @@ function skuWrites(ctx: AppContext, storeId: number, isSpec: boolean, list: SkuI
     const img = textOf(s.ImgUrl ?? '')
     if (img === '') throw new Refusal('商品图片不能为空')
     // Only pictures this store uploaded here: an address never points the page elsewhere.
-    if (repo.pictureOwner(ctx, img) !== storeId) throw new Refusal('商品图片不存在，请重新上传')
+    if (pathOwner(ctx, img) !== storeId) throw new Refusal('商品图片不存在，请重新上传')
     return {
       Id: id,
       position,

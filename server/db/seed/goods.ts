@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import type { AppContext } from '../../context.ts'
 import * as repo from '../../repos/goods.ts'
 import { storeIdByMobile } from '../../repos/orders.ts'
+import { insertUpload, UPLOAD_PREFIX } from '../../repos/uploads.ts'
 import { formatLocal } from '../../time.ts'
 
 export const CATEGORIES: { name: string; children: string[] }[] = [
@@ -177,8 +178,8 @@ async function storePicture(ctx: AppContext, storeId: number, color: string): Pr
   const thumb = await sharp(svg).resize(160, 160).png({ compressionLevel: 9 }).toBuffer()
   await writeFile(join(dir, `${name}.png`), full)
   await writeFile(join(dir, `${name}.thumb.png`), thumb)
-  repo.insertPicture(ctx, { name, ext: 'png', storeId, bytes: full.length, width: 400, height: 400, createdAt: ctx.now().toISOString() })
-  return `${repo.PICTURE_PREFIX}${name}.png`
+  insertUpload(ctx, { name, ext: 'png', storeId, bytes: full.length, width: 400, height: 400 })
+  return `${UPLOAD_PREFIX}${name}.png`
 }
 
 /** The demo store's specifications and goods, once: a store that has goods already is left alone. */
