@@ -28,6 +28,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     baseURL,
     trace: 'retain-on-failure',
+    // The offline shell's worker would answer the tests' offline and request checks from its
+    // copy; only the tests of the installable app let it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 import { hotUpdateManifestPlugin } from './scripts/hot-update-manifest.ts'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -35,10 +36,60 @@ export function iconFontAsFile(cacheDir = fileURLToPath(new URL('./node_modules/
   }
 }
 
+/**
+ * The installable web app: a manifest and a service worker that keeps the built client for
+ * offline starts. The page itself always comes from the network while there is one (so a new
+ * build is what the next start shows) and from the kept copy only without it; hashed assets are
+ * kept, and the API is never touched. The client registers the worker itself, in a browser only.
+ */
+export const installableApp = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: '批发商管理平台',
+      short_name: '批发商',
+      description: '水果批发商的手机管理平台：商品、订单、优惠券、报表与消息',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#f5f6f8',
+      theme_color: '#1fa35c',
+      icons: [
+        { src: 'static/images/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/images/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2}'],
+      globIgnores: ['**/download.html', '**/node_modules/**'],
+      // Navigations never answer from the kept copy while the network is there: "/" is not taken
+      // for the kept index.html, and the page comes from the network, from the copy only without it.
+      navigateFallback: null,
+      directoryIndex: '',
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'index.html' } },
+        },
+      ],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  })
+
 export default defineConfig({
   // Relative base: the phone shell loads index.html from files, the server from "/".
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), hotUpdateManifestPlugin()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), hotUpdateManifestPlugin(), installableApp()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   build: {

@@ -9,6 +9,7 @@ import { browserUpdatePrompt } from './core/device/updatePrompt'
 import { registerShared } from './core/registry'
 import { createAppRouter } from './core/router'
 import { bindConnectivityToasts, prefetchAfterStart, startClient, wireSession } from './core/startup'
+import { registerServiceWorker } from './core/offline/serviceWorker'
 
 // Every start begins at "/" (and so at the guide), whatever address the page was loaded with.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`)
@@ -25,6 +26,7 @@ const shellChosen = import.meta.env.DEV ? selectDevShell() : Promise.resolve()
 void shellChosen.then(() => {
   const bridge = detectBridge()
   installDeviceService(bridge, router)
+  registerServiceWorker(bridge)
   return startClient(bridge, mount)
 })
 
