@@ -54,6 +54,10 @@ test.describe('reports', () => {
     const touched = await page.getByTestId('chart-day').textContent()
     expect(touched! < latest!).toBe(true)
     await expect(page.locator('.trend-chart__metric[data-metric="amount"] .trend-chart__value')).toHaveText(/^¥[\d,]+\.\d{2}$/)
+    // Another metric keeps the touched day.
+    await page.locator('.trend-chart__metric[data-metric="quantity"]').click()
+    await expect(page.locator('.trend-chart__metric[data-metric="quantity"]')).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByTestId('chart-day')).toHaveText(touched!)
 
     // Periods: each tab shows that period's figures.
     for (const [label, key] of [
