@@ -9,7 +9,7 @@ import { overlayOnTop } from '../ui/backStep'
 import { $message } from '../ui/messageBox'
 import { toast as appToast } from '../ui/toast'
 import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge } from './bridge'
-import { encodeAddress, openDownload } from './updatePrompt'
+import { openNewAppAddress } from './updatePrompt'
 
 /** How long after a back press the next one leaves instead of warning. */
 export const BACK_PAUSE_MS = 3000
@@ -57,9 +57,6 @@ export interface DeviceService {
 const fetchUpdate = (bridge: PhoneBridge) => new Promise<HotUpdateError | null>((resolve) => bridge.hotUpdate.fetchUpdate(resolve))
 const versionInfo = (bridge: PhoneBridge) => new Promise<HotUpdateVersionInfo>((resolve) => bridge.hotUpdate.getVersionInfo(resolve))
 
-/** The store's own scheme, for the App Store address only. */
-const isStoreScheme = (address: string): boolean => /^itms-apps:\/\/[^\s]+$/i.test(address)
-
 export function createDeviceService(deps: DeviceServiceDeps): DeviceService {
   const { bridge, navigation } = deps
   const say = (message: string) => (bridge?.toast ? bridge.toast(message) : (deps.toast ?? appToast)(message))
@@ -74,8 +71,7 @@ export function createDeviceService(deps: DeviceServiceDeps): DeviceService {
     const ios = bridge?.platform === 'iOS'
     const address = ios ? AppConfig.APP_STORE_URL : info.DownloadUrl ?? ''
     try {
-      if (ios && isStoreScheme(address)) openInSystemBrowser(encodeAddress(address))
-      else openDownload(address, openInSystemBrowser)
+      openNewAppAddress(address, ios, openInSystemBrowser)
     } catch (err) {
       console.warn('下载地址未能打开', address, err)
     }

@@ -35,6 +35,7 @@ describe('download address', () => {
 
 describe('browser update prompt', () => {
   beforeEach(() => {
+    vi.doUnmock('../config')
     vi.resetModules()
     vi.restoreAllMocks()
   })
@@ -50,6 +51,23 @@ describe('browser update prompt', () => {
     await browserUpdatePrompt()
     expect(confirm).toHaveBeenCalledWith({ message: '当前版本已经升级，请更新app', showCancel: false })
     expect(open).toHaveBeenCalledWith('http://127.0.0.1:8080/download%20page.html', '_blank', 'noopener')
+  })
+
+  it.each([
+    ['an iPhone, App Store on the web', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'https://apps.example/app/id1', 'https://apps.example/app/id1'],
+    ['an iPad, the store scheme', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'itms-apps://apps.example/app/id1', 'itms-apps://apps.example/app/id1'],
+    ['Android, not the store scheme', 'Mozilla/5.0 (Linux; Android 14)', 'itms-apps://apps.example/app/id1', 'http://127.0.0.1:8080/app.apk'],
+  ])('on %s opens the right address', async (_, ua, appStore, opened) => {
+    vi.doMock('../config', () => ({ AppConfig: { APP_STORE_URL: appStore } }))
+    vi.doMock('../ui/messageBox', () => ({ $message: vi.fn().mockResolvedValue('') }))
+    vi.doMock('@/account/api', () => ({
+      CheckVersion: vi.fn().mockResolvedValue({ IsSuccess: true, Message: '', Data: { DownloadUrl: 'http://127.0.0.1:8080/app.apk' } }),
+    }))
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const { browserUpdatePrompt } = await import('./updatePrompt')
+    await browserUpdatePrompt()
+    expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener')
   })
 
   it('logs and opens nothing when the version check fails', async () => {

@@ -32,6 +32,15 @@ export function openDownload(address: string, open: (url: string) => void): void
   open(encoded)
 }
 
+/** The store's own scheme, allowed for the App Store address only. */
+const isStoreScheme = (address: string): boolean => /^itms-apps:\/\/[^\s]+$/i.test(address)
+
+/** Opens where the new app is had: the App Store address (a web or store address) or the server's download address. */
+export function openNewAppAddress(address: string, fromAppStore: boolean, open: (url: string) => void): void {
+  if (fromAppStore && isStoreScheme(address)) open(encodeAddress(address))
+  else openDownload(address, open)
+}
+
 /** Outside the phone shell: at every start, ask the user to install the app. */
 export async function browserUpdatePrompt(): Promise<void> {
   await $message({ message: '当前版本已经升级，请更新app', showCancel: false })
@@ -42,7 +51,7 @@ export async function browserUpdatePrompt(): Promise<void> {
     console.log('检查更新失败')
     return
   }
-  const address = isIOSUserAgent(navigator.userAgent) ? AppConfig.APP_STORE_URL : info?.DownloadUrl ?? ''
+  const ios = isIOSUserAgent(navigator.userAgent)
   // A new window with no way back to this page.
-  openDownload(address, (url) => window.open(url, '_blank', 'noopener'))
+  openNewAppAddress(ios ? AppConfig.APP_STORE_URL : info?.DownloadUrl ?? '', ios, (url) => window.open(url, '_blank', 'noopener'))
 }
