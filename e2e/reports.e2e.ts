@@ -145,15 +145,17 @@ test.describe('reports', () => {
     await expect(bills).toHaveCount(20)
     expect(pages).toEqual([1, 2, 2])
 
-    // The demo store's bills end on a short third page.
-    await toEnd()
-    await expect(page.getByText('我是有底线的哦~')).toBeVisible()
+    // On to the end: one more page for each scroll, until a short page.
+    const bottom = page.getByText('我是有底线的哦~')
+    await expect(async () => {
+      await toEnd()
+      await expect(bottom).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    const last = pages[pages.length - 1]
+    expect(pages).toEqual([1, 2, ...Array.from({ length: last - 1 }, (_, i) => i + 2)])
     const total = await bills.count()
-    expect(total).toBeGreaterThan(20)
-    expect(total).toBeLessThan(30)
-    await page.waitForTimeout(500)
-    expect(pages).toEqual([1, 2, 2, 3])
-
+    expect(total).toBeGreaterThanOrEqual((last - 1) * 10)
+    expect(total).toBeLessThan(last * 10)
     await page.locator('.billing .page-header__back').click()
     await expect(page.getByRole('button', { name: /经营概况/ })).toBeVisible()
   })
