@@ -72,6 +72,8 @@ test.describe('account roads', () => {
   test('the demo wholesaler signs in and lands on "/home"', async ({ page }) => {
     await startApp(page)
     await goTo(page, '#/login')
+    // The app's green, although the kit's own colour defaults arrive later with the screen's styles.
+    await expect(page.locator('.login .van-button--primary')).toHaveCSS('background-color', 'rgb(31, 163, 92)')
     await signInThroughForm(page, DEMO.mobile, DEMO.password)
     await expect(page).toHaveURL(/#\/home$/)
   })
