@@ -37,3 +37,22 @@ describe('toast', () => {
     expect(await shown()).toEqual(['数据已更新', '数据已更新', '网络错误'])
   })
 })
+
+describe('toast kit fetch', () => {
+  it('a kit that could not be fetched (offline at start) is asked for again by the next toast', async () => {
+    vi.useRealTimers()
+    vi.resetModules()
+    vi.doMock('./toastKit', () => {
+      throw new TypeError('Failed to fetch dynamically imported module: toastKit.js')
+    })
+    const fresh = await import('./toast')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fresh.toast('网络已断开')
+    await fresh.preloadToast()
+    expect(await shown()).toEqual([])
+
+    vi.doUnmock('./toastKit')
+    fresh.toast('网络已链接')
+    expect(await shown()).toEqual(['网络已链接'])
+  })
+})
