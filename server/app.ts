@@ -23,7 +23,7 @@ export interface BuildOptions {
 }
 
 // Any letter case reaches the API, so it must not reach the page.
-const API_PATH = /^\/api(?:\/|$)/i
+const API_PATH = /^\/api(?:[/?]|$)/i
 
 export interface App {
   app: FastifyInstance
@@ -66,14 +66,16 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
-  app.addHook('onRequest', async (request, reply) => {
+  // First of all hooks, so that every answer carries them, refusals included.
+  installSecurityHeaders(app, opts.settings)
+  app.addHook('onRequest', (request, reply, next) => {
     // API answers are one user's data at one moment: no cache may keep them.
-    if (API_PATH.test(request.url.split('?')[0])) reply.header('cache-control', 'no-store')
+    if (API_PATH.test(request.url)) reply.header('cache-control', 'no-store')
     if (!request.headers.host && request.raw.httpVersionMajor === 1 && request.raw.httpVersionMinor >= 1) {
-      throw new Refusal(MESSAGES.badRequest, 400)
+      return next(new Refusal(MESSAGES.badRequest, 400))
     }
+    next()
   })
-  await installSecurityHeaders(app, opts.settings)
 
   await app.register(
     async (api) => {

@@ -1,16 +1,17 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Settings } from '../settings.ts'
 
 /**
- * Security headers on every answer. The policy fits the built client: its own scripts only, the
- * UI kit's inline styles, pictures from this server's uploads and from data:/blob: addresses
- * (previews of a picture before it is uploaded), calls to this server, and no framing.
+ * The policy fits the built client: its own scripts only, the UI kit's inline styles, pictures
+ * from this server's uploads and from data:/blob: addresses (previews of a picture before it is
+ * uploaded), calls to this server, and no framing.
  */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+export function securityOptions(settings: Settings): HelmetOptions {
   const publicOrigin = new URL(settings.publicUrl).origin
   const self = ["'self'", publicOrigin]
-  await app.register(helmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -33,5 +34,37 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Only a server reached over HTTPS may tell browsers to insist on it.
     hsts: publicOrigin.startsWith('https:') ? { maxAge: 15_552_000 } : false,
+  }
+}
+
+/** The headers helmet sets for these options. None depends on the request, so they are worked out once. */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
+/**
+ * Security headers on every answer: the page, files, API answers and refusals alike. (Fastify's
+ * helmet plugin builds helmet's middleware anew for each request, which cost more than a whole
+ * indexed read; the headers are the same every time, so they are set from one table.)
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const headers = Object.entries(securityHeaders(securityOptions(settings)))
+  app.addHook('onRequest', (_request, reply, done) => {
+    // On the raw answer, as helmet itself does: a route that takes over the answer (an event
+    // stream) still sends them.
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }
