@@ -5,7 +5,12 @@
  */
 import { Type, type Static, type TSchema } from 'typebox'
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+/**
+ * A value or null, written with `nullable` rather than as a union with null: the server's JSON
+ * writer checks every branch of a union against the value on each answer, and `nullable` costs
+ * it one comparison.
+ */
+const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 
 // ---- account ----
 export const LoginData = Type.Object({ access_token: Type.String() })

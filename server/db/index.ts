@@ -31,6 +31,20 @@ export function sql(db: DB, text: string): Statement {
   return stmt
 }
 
+/** Page sizes are written into the statement text only up to this many rows. */
+export const MAX_PAGE_LIMIT = 100
+
+/**
+ * A page size as the text of a LIMIT clause. SQLite reads a page by an index markedly faster
+ * (about a third of the statement's time here) when its LIMIT is written in the statement than
+ * when it is a parameter, and there are few page sizes, so each gets its own compiled statement.
+ * Only whole numbers from 1 to MAX_PAGE_LIMIT become text; anything else is a fault of the caller.
+ */
+export function pageLimit(size: number): string {
+  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_LIMIT) throw new RangeError(`page size ${size} is not 1 to ${MAX_PAGE_LIMIT}`)
+  return String(size)
+}
+
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Opens (or creates) the database and applies the numbered migrations it has not seen. */

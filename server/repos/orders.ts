@@ -2,7 +2,7 @@ import type { Order, OrderListData, Shipment } from '../../contract/records.ts'
 import type { OrderListWire } from '../../contract/queries.ts'
 import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
-import { likePattern, sql } from '../db/index.ts'
+import { likePattern, pageLimit, sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
 import { formatLocal } from '../time.ts'
 
@@ -83,9 +83,9 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
     where.push('o.added_at < ?')
     params.push(localDayStart(nextDay(q.EndDate), ctx.settings.timeZone).toISOString())
   }
-  params.push(q.PageSize, (q.PageIndex - 1) * q.PageSize)
+  params.push((q.PageIndex - 1) * q.PageSize)
   return {
-    text: `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ? OFFSET ?`,
+    text: `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ${pageLimit(q.PageSize)} OFFSET ?`,
     params,
   }
 }

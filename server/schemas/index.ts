@@ -58,9 +58,16 @@ export const NoQuery = Type.Object({}, { additionalProperties: false })
 
 // ---- answers ----
 
+/**
+ * `Data` or null. A union with null would have the JSON writer check the whole record against
+ * the schema on every answer to pick its branch; `nullable` is one comparison. A schema that is a
+ * union already keeps the union form.
+ */
+const orNull = <T extends TSchema>(data: T) =>
+  'anyOf' in data ? Type.Union([data, Type.Null()]) : Type.Unsafe<Static<T> | null>({ ...data, nullable: true })
+
 /** The envelope of every answer; `Data` is null in a refusal. */
-export const Envelope = <T extends TSchema>(data: T) =>
-  Type.Object({ IsSuccess: Type.Boolean(), Message: Type.String(), Data: Type.Union([data, Type.Null()]) })
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ IsSuccess: Type.Boolean(), Message: Type.String(), Data: orNull(data) })
 
 /** The answer schemas of a route whose `Data` is the record. */
 export const reply = <T extends TSchema>(data: T) => ({ 200: Envelope(data) })
