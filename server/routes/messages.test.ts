@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { addMessage, ensureMessageType } from '../db/seed/writers.ts'
+import { LATEST_BY_TYPE } from '../repos/messages.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
 
 // 09:00 on 10 May in Shanghai.
@@ -40,6 +41,12 @@ const latest = async (token: string) => (await get('/MessageCenter/Message/GetLa
 const byType = async (token: string, query: string) => (await get(`/MessageCenter/Message/GetByType?${query}`, token)).json()
 
 describe('messages', () => {
+  it('GetLatest looks up each type in the indexes, never walking the store’s messages', () => {
+    const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${LATEST_BY_TYPE}`).all({ storeId: own.storeId }) as { detail: string }[]).map((r) => r.detail)
+    // Only the short list of types is walked.
+    expect(plan.filter((d) => d.startsWith('SCAN') && d !== 'SCAN t')).toEqual([])
+  })
+
   it('GetLatest lists each type of the store once, in type order, with its newest message', async () => {
     expect(await latest(own.token)).toEqual([
       { Id: system, Name: '系统通知', Icon: './static/images/news/system.png', Content: '系统新的内容', AddTime: '2024-05-10 07:00:00', IsRead: 1 },
