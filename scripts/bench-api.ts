@@ -2,7 +2,8 @@
 // every order-list variant at two store sizes, and what the durable sync setting costs.
 //
 // Settings (environment): BENCH_SIZES (orders in the store, default "100,100000"), BENCH_SECONDS
-// per run (5), BENCH_ROUNDS of interleaved runs per call (2), BENCH_CONNECTIONS (100).
+// per run (5), BENCH_ROUNDS of interleaved runs per call (2), BENCH_CONNECTIONS (100), BENCH_ONLY
+// (names of calls to drive, comma-separated; default all).
 // Calls to measure are listed in scripts/bench-api.calls.ts.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -21,7 +22,7 @@ import { countStoreOrders, insertOrder } from '../server/db/seed/writers.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { loadSettings, type Settings } from '../server/settings.ts'
 import { formatLocal, localDate } from '../server/time.ts'
-import { BENCH_CALLS, BENCH_SERVER_ENV, LIST_VARIANTS, type BenchCall } from './bench-api.calls.ts'
+import { BENCH_CALLS as ALL_CALLS, BENCH_SERVER_ENV, LIST_VARIANTS, type BenchCall } from './bench-api.calls.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
@@ -29,6 +30,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((n) => n.trim()).filter(Boolean)
+const BENCH_CALLS = ONLY.length ? ALL_CALLS.filter((c) => ONLY.includes(c.name)) : ALL_CALLS
+if (BENCH_CALLS.length === 0) throw new Error(`BENCH_ONLY names no call of scripts/bench-api.calls.ts: ${ONLY.join(', ')}`)
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
