@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings.ts'
-import { openDb, sql } from './index.ts'
+import { MAX_PAGE_LIMIT, openDb, pageLimit, sql } from './index.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'db-test-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -35,5 +35,10 @@ describe('database', () => {
     expect([sql(a, text).all(), sql(b, text).all()]).toEqual([[{ name: 'a' }], []])
     a.close()
     b.close()
+  })
+
+  it('writes only whole page sizes within the bound into a statement', () => {
+    expect([pageLimit(1), pageLimit(MAX_PAGE_LIMIT)]).toEqual(['1', String(MAX_PAGE_LIMIT)])
+    for (const size of [0, -1, 10.5, MAX_PAGE_LIMIT + 1, Number.NaN, Number.POSITIVE_INFINITY, 1e21]) expect(() => pageLimit(size)).toThrow(RangeError)
   })
 })
