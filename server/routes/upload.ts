@@ -15,6 +15,7 @@ import sharp from 'sharp'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { fail, MESSAGES, ok } from '../plugins/envelope.ts'
+import { reply, Type } from '../schemas/index.ts'
 import { insertUpload, STORED_NAME, UPLOAD_PREFIX, uploadOwner, type PictureExt } from '../repos/uploads.ts'
 
 export { UPLOAD_PREFIX }
@@ -148,7 +149,8 @@ export default async function routes(app: FastifyInstance, ctx: AppContext): Pro
   })
 
   // Refusals answer 200 with the envelope: the client reads every 200 as an envelope.
-  app.post('/Resource/File/Upload', async (request) => {
+  // `Data`: the stored picture's address, then its thumbnail's.
+  app.post('/Resource/File/Upload', { schema: { response: reply(Type.Array(Type.String())) } }, async (request) => {
     const { storeId } = authOf(request)
     if (!ctx.settings.uploadDir) return fail(UPLOAD_TEXTS.off)
     if (!request.isMultipart()) return fail(UPLOAD_TEXTS.notMultipart)
