@@ -83,11 +83,12 @@ test.describe('paged lists', () => {
     await scroller(page).evaluate((el) => {
       el.scrollTop = 4000
     })
-    // A row on screen, a third of the way down.
+    // A row wholly on screen, a third of the way down or lower (by its place, not by what is drawn
+    // on top: a banner or toast may cover part of the screen).
     const code = await page.evaluate(() => {
-      for (let y = innerHeight / 3; y < innerHeight; y += 20) {
-        const el = document.elementFromPoint(40, y)?.closest('.order-row')
-        if (el) return el.querySelector('.order-row__code')?.textContent?.trim() ?? ''
+      for (const el of document.querySelectorAll('.order-row')) {
+        const box = el.getBoundingClientRect()
+        if (box.top >= innerHeight / 3 && box.bottom <= innerHeight) return el.querySelector('.order-row__code')?.textContent?.trim() ?? ''
       }
       return ''
     })
