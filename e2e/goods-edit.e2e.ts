@@ -161,6 +161,51 @@ test.describe('adding and editing goods', () => {
     expect(good.SKUList.every((s) => s.RetailPrice === 8.5 && s.StockQuantity === 20 && /\/uploads\//.test(s.ImgUrl))).toBe(true)
   })
 
+  test('a save whose answer was lost is sent again after spec management with its key, and stores one good', async ({ page, request }) => {
+    const name = uniqueName('黄岩蜜橘')
+    const token = await openSignedIn(page, request, '/Goods/Add?index=3')
+    await page.getByPlaceholder('输入32字以内的商品名').fill(name)
+    await chooseBasics(page)
+    await page.getByPlaceholder('输入商品零售价').fill('6.8')
+    await page.getByPlaceholder('输入每件商品重量').fill('5')
+    await page.getByPlaceholder('输入商品初始库存').fill('60')
+    await page.getByPlaceholder('输入库存预警值').fill('6')
+    await page.locator('.goods-fields__picture input[type=file]').setInputFiles(picture('orange.png'))
+    await expect(page.locator('.goods-fields__picture img')).toBeVisible()
+
+    // The first save reaches the platform, but its answer never comes back.
+    const keys: string[] = []
+    let lose = true
+    await page.route('**/Supplier/Goods/SaveGoods', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'])
+      if (!lose) return route.continue()
+      lose = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await confirmSave(page, '仅保存')
+    await expect.poll(() => keys.length).toBe(1)
+    await expect(page).toHaveURL(/#\/Goods\/Add\?index=3$/)
+
+    // Through spec management and back, then the same save again.
+    await page.getByTestId('spec-row').click()
+    const panel = page.getByTestId('spec-panel')
+    await panel.getByRole('button', { name: '编辑' }).click()
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect(panel).toBeVisible()
+    await panel.getByRole('button', { name: '返回' }).click()
+    await expect(panel).toBeHidden()
+    await expect(page.getByPlaceholder('输入32字以内的商品名')).toHaveValue(name)
+    await confirmSave(page, '仅保存')
+    await expect(page).toHaveURL(/#\/Goods\/List\?reload=true$/)
+
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    const list = await api<Summary[]>(request, 'GET', '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=100', undefined, token)
+    expect(list.Data.filter((g) => g.Name === name)).toHaveLength(1)
+  })
+
   test('a good on sale: only price and stock change, through the price change', async ({ page, request }) => {
     const name = uniqueName('库尔勒香梨')
     const token = await openSignedIn(page, request, '/home')
