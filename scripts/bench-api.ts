@@ -1,5 +1,6 @@
 // npm run bench:api — throughput of the API against a bare read on the same stack, server time of
-// every order-list variant at two store sizes, and what the durable sync setting costs.
+// every order-list variant at two store sizes, what the durable sync setting costs, and the goods
+// list's server time with 10,000 goods.
 //
 // Settings (environment): BENCH_SIZES (orders in the store, default "100,100000"), BENCH_SECONDS
 // per run (5), BENCH_ROUNDS of interleaved runs per call (2), BENCH_CONNECTIONS (100), BENCH_ONLY
@@ -22,6 +23,8 @@ import { countStoreOrders, insertOrder } from '../server/db/seed/writers.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { loadSettings, type Settings } from '../server/settings.ts'
 import { formatLocal, localDate } from '../server/time.ts'
+import { makeTestApp, signUp } from '../server/testing.ts'
+import { fillGoods } from './bench-goods.fill.ts'
 import { BENCH_CALLS as ALL_CALLS, BENCH_SERVER_ENV, LIST_VARIANTS, type BenchCall } from './bench-api.calls.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -304,4 +307,16 @@ console.log(`${pad('call', 30)}${SIZES.map((s) => lpad(`${s} orders`, 20)).join(
 for (let i = 0; i < BENCH_CALLS.length; i++) {
   const cells = callFigures.map(([, figs]) => lpad(`${fmt(figs[i][1], 2)} / ${fmt(figs[i][2], 2)}`, 20))
   console.log(`${pad(BENCH_CALLS[i].name, 30)}${cells.join('')}`)
+}
+
+// The goods list of a large assortment: page 1 among 10,000 goods (GOODS= for another size).
+const GOODS = Number(process.env.GOODS ?? 10_000)
+{
+  const { app, ctx } = await makeTestApp()
+  seedReference(ctx)
+  const { token, storeId } = await signUp(ctx, '13900009999')
+  fillGoods(ctx, storeId, GOODS)
+  const [median, p99] = await timeInProcess(app, 'GetGoodsList', { method: 'GET', path: '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10' }, token)
+  console.log(`\nGetGoodsList page 1 server time with ${GOODS} goods (in-process; median / p99 ms): ${fmt(median, 2)} / ${fmt(p99, 2)}`)
+  await app.close()
 }

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks'
 import { seedReference } from '../server/db/seed/core.ts'
 import * as repo from '../server/repos/goods.ts'
 import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
+import { fillGoods } from './bench-goods.fill.ts'
 
 const GOODS = Number(process.env.GOODS ?? 10_000)
 const RUNS = 300
@@ -16,37 +17,7 @@ const leaves = repo.listCategories(ctx).filter((c) => c.parent_id !== null)
 const firstLevel = repo.listCategories(ctx).find((c) => c.parent_id === null)!
 
 const fill = performance.now()
-ctx.db.transaction(() => {
-  for (let i = 0; i < GOODS; i++) {
-    const skus = i % 3 === 0 ? 3 : 1
-    const id = repo.insertGoods(
-      ctx,
-      storeId,
-      { Name: `商品${i}`, categoryId: leaves[i % leaves.length].Id, Origin: '', Des: '', IsSpec: 0, Status: i % 5, SpecNames: '', WarningNum: 10, packId: null, DenominatedType: 1 },
-      '2026-01-01 08:00:00',
-    )
-    repo.replaceSkus(
-      ctx,
-      storeId,
-      id,
-      repo.goodsCode(id),
-      Array.from({ length: skus }, (_, k) => ({
-        Id: null,
-        position: k,
-        SpecDes: '',
-        priceMilli: 5500,
-        costMilli: null,
-        weightMilli: 1000,
-        StockQuantity: (i * 7 + k) % 40,
-        ImgUrl: `/uploads/${'a'.repeat(32)}.png`,
-        GalleryId: 0,
-        Status: true,
-        valueIds: [],
-      })),
-    )
-  }
-})()
-ctx.db.exec('ANALYZE')
+fillGoods(ctx, storeId, GOODS)
 console.log(`${GOODS} goods written in ${((performance.now() - fill) / 1000).toFixed(1)} s`)
 
 const headers = authHeader(token)
