@@ -51,6 +51,9 @@ export default defineConfig({
       SMS_OUTBOX: process.env.E2E_SMS_OUTBOX as string,
       DEMO_DATA: '1',
       LOGIN_MAX_FAILURES_PER_IP: '10000',
+      // Parallel tests sign the demo account in many times; the cap on sign-ins held at once has its
+      // own server tests and would end a long test's session here.
+      MAX_TOKENS_PER_ACCOUNT: '1000',
       // Tests register and recover one number within seconds; the one-a-minute limit has its own server tests.
       SMS_INTERVAL_SECONDS: '2',
       // Every test registers from the same address; the per-address and hourly caps have their own server tests.
