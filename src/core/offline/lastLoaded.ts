@@ -35,7 +35,13 @@ export function queryKey(query: unknown): string | null {
   }
 }
 
+/** What another session loaded goes as soon as this one keeps or asks for anything. */
+function forgetOtherSessions(session: number): void {
+  for (const [place, entry] of places) if (entry.session !== session) places.delete(place)
+}
+
 export function keepLoaded(place: string, session: number, query: string, value: unknown): void {
+  forgetOtherSessions(session)
   let entry = places.get(place)
   if (!entry || entry.session !== session) {
     entry = { session, byQuery: new Map() }
@@ -48,6 +54,7 @@ export function keepLoaded(place: string, session: number, query: string, value:
 }
 
 export function lastLoaded<T>(place: string, session: number, query: string): T | undefined {
+  forgetOtherSessions(session)
   const entry = places.get(place)
   if (!entry || entry.session !== session) return undefined
   return entry.byQuery.get(query) as T | undefined
