@@ -89,3 +89,39 @@ test('the phone back step closes the booking dialog and keeps the screen', async
   await expect(screen(page)).toBeVisible()
   await expect(page).toHaveURL(/#\/shopStock/)
 })
+
+test('a booking whose answer was lost is sent again with its key and books once', async ({ page, request }) => {
+  const account = await registerViaApi(request)
+  addGoods(account.mobile, [{ name: '断网苹果', category: '苹果', stock: 2, warning: 10 }])
+  const keys: string[] = []
+  let lose = true
+  await page.route('**/supplier/Stock/InStore', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'])
+    if (!lose) return route.continue()
+    lose = false
+    // The platform books it, but the answer never comes back.
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await openSignedIn(page, request, '#/shopStock', account.mobile, account.password)
+  await expect(rows(page)).toHaveCount(1)
+  const row = rows(page).first()
+
+  await openBooking(page, 0, '入库')
+  await dialog(page).getByPlaceholder('输入入库数量').fill('4')
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => keys.length).toBe(1)
+  // No answer: the dialog stays with its entry, and the same booking is sent again.
+  await expect(dialog(page).getByPlaceholder('输入入库数量')).toHaveValue('4')
+  await expect(dialog(page).getByRole('button', { name: '确认' })).toBeEnabled()
+  await dialog(page).getByRole('button', { name: '确认' }).click()
+  await expect(dialog(page)).toBeHidden()
+  await expect(row.locator('.stock-row__stock')).toHaveText('剩余库存:\u00a06')
+  expect(keys).toHaveLength(2)
+  expect(keys[1]).toBe(keys[0])
+
+  await row.getByRole('button', { name: '明细' }).click()
+  const history = page.locator('.stock-history')
+  await expect(history.getByText('当前库存:\u00a06')).toBeVisible()
+  await expect(history.locator('.stock-history__row')).toHaveCount(1)
+})
