@@ -140,6 +140,28 @@ test.describe('paged lists', () => {
     await expect(rows(page)).toHaveCount(10)
   })
 
+  test('a page that fails while scrolling offline keeps the rows and offers its row to ask again', async ({ page, request }) => {
+    const pages = countListRequests(page)
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await expect(rows(page)).toHaveCount(10)
+
+    await page.context().setOffline(true)
+    await scrollToEnd(page)
+    const failed = page.getByText('请求失败，点击重新加载')
+    await expect(failed).toBeVisible()
+    await expect(page.locator('.van-toast__text').filter({ hasText: '网络错误' })).toBeVisible()
+    await settle(page)
+    // No loop of new tries while the network is gone: the failed page was asked once.
+    expect(pages).toEqual([1, 2])
+    await expect(rows(page)).toHaveCount(10)
+
+    await page.context().setOffline(false)
+    await failed.click()
+    await expect(rows(page)).toHaveCount(20)
+    await expect(failed).toBeHidden()
+    expect(pages).toEqual([1, 2, 2])
+  })
+
   test('offline: a screen never loaded shows the network toast and the list stays; a tab keeps the rows shown', async ({ page, request }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))
