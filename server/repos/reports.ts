@@ -4,6 +4,7 @@ import type { BusinessDaily, SaleSummary } from '../../contract/records.ts'
 import { addDays } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
+import { keptByVersion } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { localDate } from '../time.ts'
 import { salesByDay, type DaySales } from './sales.ts'
@@ -27,15 +28,22 @@ export function summaryOf(days: readonly DaySales[]): SaleSummary {
  * Stock over all the store's SKUs, and the number of SKUs at or under their good's warning level:
  * the rows the stock warning screen lists.
  */
-export function stockTotals(ctx: AppContext, storeId: number): { total: number; warnings: number } {
-  const row = sql(
-    ctx.db,
-    `SELECT COALESCE(SUM(k.StockQuantity), 0) AS total, COALESCE(SUM(k.StockQuantity <= g.WarningNum), 0) AS warnings
-       FROM skus k JOIN goods g ON g.Id = k.goods_id
-      WHERE k.store_id = ?`,
-  ).get(storeId) as { total: number; warnings: number }
-  return row
+export function stockTotals(ctx: AppContext, storeId: number): Readonly<{ total: number; warnings: number }> {
+  return keptStock(ctx.db, storeId, '', () =>
+    Object.freeze(
+      sql(
+        ctx.db,
+        `SELECT COALESCE(SUM(k.StockQuantity), 0) AS total, COALESCE(SUM(k.StockQuantity <= g.WarningNum), 0) AS warnings
+           FROM skus k JOIN goods g ON g.Id = k.goods_id
+          WHERE k.store_id = ?`,
+      ).get(storeId) as { total: number; warnings: number },
+    ),
+  )
 }
+
+// Kept until the store's stock or warning levels change: summing a large store's SKUs on every
+// opening of the overview and every period tab cost more than the rest of the answer.
+const keptStock = keptByVersion<Readonly<{ total: number; warnings: number }>>('stock_versions')
 
 /**
  * Today, yesterday, and the last 7 and 30 calendar days (today included) of the platform's zone,

@@ -1,6 +1,7 @@
 import { localDayStart, localDaysRange, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
+import { keptByVersion } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { localDate } from '../time.ts'
 
@@ -97,6 +98,15 @@ const BY_DAY = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, v
  * without sales as zeros: the rule and the day boundaries of `salesBetween` and `businessToday`.
  */
 export function salesByDay(ctx: AppContext, storeId: number, first: string, last: string): DaySales[] {
+  const key = `${ctx.settings.timeZone} ${first} ${last}`
+  return [...keptDays(ctx.db, storeId, key, () => Object.freeze(sumDays(ctx, storeId, first, last).map((d) => Object.freeze(d))))]
+}
+
+// Summed days are kept until the store's orders change, so a period tab changed or a series asked
+// again is answered without summing the orders again.
+const keptDays = keptByVersion<readonly DaySales[]>('sales_versions')
+
+function sumDays(ctx: AppContext, storeId: number, first: string, last: string): DaySales[] {
   const tz = ctx.settings.timeZone
   const days: string[] = []
   for (let day = first; day <= last; day = nextDay(day)) days.push(day)

@@ -196,6 +196,33 @@ describe('stored line totals of an order', () => {
   })
 })
 
+describe('figures read before a change of the orders', () => {
+  it('follow an order cancelled, added or removed after they were read', async () => {
+    const { app, ctx } = await makeTestApp({ timeZone: 'Asia/Shanghai' }, () => new Date('2024-05-10T04:00:00Z'))
+    try {
+      const { token, storeId } = await signUp(ctx, '13800000036')
+      const other = await signUp(ctx, '13800000037')
+      const id = insertOrder(ctx, storeId, order('V1', 1, '2024-05-10T01:00:00Z', [[1, 1000, null]]))
+      insertOrder(ctx, storeId, order('V2', 4, '2024-05-09T01:00:00Z', [[1, 300, null]]))
+      const today = async () => (await get(app, token, '/GetBusinessDaily')).body.Data.Today.TotalAmount as number
+      const series = async () => (await get(app, token, '/GetOrderCount?startDate=2024-05-09&endDate=2024-05-10')).body.Data.map((d: { Count: number }) => d.Count)
+      expect([await today(), await series()]).toEqual([10, [1, 1]])
+      // Another store's change leaves these figures as they are.
+      insertOrder(ctx, other.storeId, order('W1', 4, '2024-05-10T01:00:00Z', [[1, 5000, null]]))
+      expect([await today(), await series()]).toEqual([10, [1, 1]])
+      const cancel = await app.inject({ method: 'POST', url: '/api/supplier/Order/Cancel', headers: authHeader(token), payload: { Id: id, Reason: '缺货' } })
+      expect(cancel.json().IsSuccess).toBe(true)
+      expect([await today(), await series()]).toEqual([0, [0, 1]])
+      insertOrder(ctx, storeId, order('V3', 2, '2024-05-10T02:00:00Z', [[2, 250, null]]))
+      expect([await today(), await series()]).toEqual([5, [1, 1]])
+      ctx.db.prepare("DELETE FROM orders WHERE Code = 'V2'").run()
+      expect(await series()).toEqual([1, 0])
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('stock figures', () => {
   it('total the store’s SKUs and count the ones the stock warning screen lists', async () => {
     const { app, ctx } = await makeTestApp({}, () => new Date('2024-05-10T04:00:00Z'))
@@ -230,10 +257,20 @@ describe('stock figures', () => {
       addGoods(own.storeId, 0, [0, 20])
       addGoods(other.storeId, 100, [1, 2])
 
-      const daily = (await get(app, own.token, '/GetBusinessDaily')).body.Data
-      expect([daily.TotalStock, daily.TotalStockWarn]).toEqual([46, 3])
-      const listed = await app.inject({ method: 'GET', url: '/api/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=50', headers: authHeader(own.token) })
-      expect(listed.json().Data).toHaveLength(daily.TotalStockWarn)
+      const stock = async () => {
+        const daily = (await get(app, own.token, '/GetBusinessDaily')).body.Data
+        const listed = await app.inject({ method: 'GET', url: '/api/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=50', headers: authHeader(own.token) })
+        expect(listed.json().Data).toHaveLength(daily.TotalStockWarn)
+        return [daily.TotalStock, daily.TotalStockWarn]
+      }
+      expect(await stock()).toEqual([46, 3])
+      // The figures follow a stock change, a warning level changed and goods removed after they were read.
+      ctx.db.prepare('UPDATE skus SET StockQuantity = 40 WHERE store_id = ? AND StockQuantity = 5').run(own.storeId)
+      expect(await stock()).toEqual([81, 2])
+      ctx.db.prepare('UPDATE goods SET WarningNum = 100 WHERE store_id = ? AND WarningNum = 0').run(own.storeId)
+      expect(await stock()).toEqual([81, 3])
+      ctx.db.prepare('DELETE FROM goods WHERE store_id = ? AND WarningNum = 10').run(own.storeId)
+      expect(await stock()).toEqual([20, 2])
     } finally {
       await app.close()
     }

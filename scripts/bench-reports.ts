@@ -1,0 +1,112 @@
+// Server time of the report calls, answered in-process (routing, validation, SQL, serialisation; no
+// network), for a store with 100 and with 100,000 orders over the past year and GOODS goods:
+// "again" repeats the same request (summed days and stock totals are kept until the store's orders
+// or stock change), "after a change" changes one of the store's orders and SKUs before every
+// request, so each one sums anew.
+//   npm run bench:reports        (BENCH_SIZES=100,100000  GOODS=10000)
+import { addDays } from '../server/calendar.ts'
+import { seedReference } from '../server/db/seed/core.ts'
+import { insertOrder } from '../server/db/seed/writers.ts'
+import { insertBill } from '../server/repos/bills.ts'
+import * as goods from '../server/repos/goods.ts'
+import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
+import { formatLocal, localDate } from '../server/time.ts'
+
+const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
+const GOODS = Number(process.env.GOODS ?? 10_000)
+const RUNS = 300
+const DAY = 86_400_000
+// The order mix of a long-running store, as bench:api fills it.
+const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
+
+const pct = (xs: number[], p: number): number => xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
+const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - s.length))
+const lpad = (s: string, n: number) => ' '.repeat(Math.max(0, n - s.length)) + s
+
+async function measure(size: number): Promise<Map<string, [number, number, number, number]>> {
+  const { app, ctx } = await makeTestApp()
+  seedReference(ctx)
+  const { token, storeId } = await signUp(ctx, '13900008888')
+  const tz = ctx.settings.timeZone
+  const now = Date.now()
+  const step = Math.floor((365 * DAY) / size)
+  ctx.db.transaction(() => {
+    for (let i = size; i > 0; i--) {
+      const at = new Date(now - i * step)
+      const status = STATUSES[i % STATUSES.length]
+      insertOrder(ctx, storeId, {
+        code: `${formatLocal(at, tz).replace(/\D/g, '')}${String(i % 10_000).padStart(4, '0')}`,
+        nickName: '鲜果汇',
+        consignee: '王建国',
+        mobile: '13912345678',
+        address: '广东省广州市天河区天河路385号',
+        status,
+        addedAt: at,
+        paidAt: status >= 1 && status <= 7 ? at : null,
+        packFeeCents: 0,
+        couponCents: null,
+        lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
+      })
+    }
+    const category = goods.listCategories(ctx).find((c) => c.parent_id !== null)!
+    for (let i = 0; i < GOODS; i++) {
+      const id = goods.insertGoods(
+        ctx,
+        storeId,
+        { Name: `商品${i}`, categoryId: category.Id, Origin: '', Des: '', IsSpec: 0, Status: 2, SpecNames: '', WarningNum: 10, packId: null, DenominatedType: 1 },
+        '2026-01-01T00:00:00Z',
+      )
+      const sku = { Id: null, position: 0, SpecDes: '', priceMilli: 5500, costMilli: null, weightMilli: 1000, StockQuantity: i % 40, ImgUrl: '', GalleryId: 0, Status: true, valueIds: [] }
+      goods.replaceSkus(ctx, storeId, id, goods.goodsCode(id), [sku])
+    }
+    for (let i = 0; i < 365; i++) {
+      const at = new Date(now - i * DAY)
+      insertBill(ctx, storeId, { amountCents: 500_000 + i, feeCents: 3000, status: i < 3 ? 0 : 1, addedAt: at, updatedAt: at })
+    }
+  })()
+
+  const today = localDate(new Date(now), tz)
+  const monthAgo = localDate(new Date(now - 2_592_000_000), tz)
+  const calls: [string, string][] = [
+    ['GetBusinessDaily', '/supplier/Sale/GetBusinessDaily'],
+    ['GetBusinessRecord', `/supplier/Sale/GetBusinessRecord?startDate=${monthAgo}&endDate=${today}%2023:59:59`],
+    ['GetOrderCount', `/supplier/Sale/GetOrderCount?startDate=${monthAgo}&endDate=${today}`],
+    ['GetSaleCount', `/supplier/Sale/GetSaleCount?startDate=${monthAgo}&endDate=${today}`],
+    ['GetSaleCount, a year', `/supplier/Sale/GetSaleCount?startDate=${addDays(today, -365)}&endDate=${today}`],
+    ['BillList page 1', '/supplier/Sale/BillList?PageIndex=1&PageSize=10'],
+    ['BillList page 30', '/supplier/Sale/BillList?PageIndex=30&PageSize=10'],
+  ]
+  const touchOrder = ctx.db.prepare('UPDATE orders SET NickName = NickName WHERE Id = (SELECT MAX(Id) FROM orders WHERE store_id = ?)')
+  const touchStock = ctx.db.prepare('UPDATE skus SET StockQuantity = StockQuantity WHERE Id = (SELECT MAX(Id) FROM skus WHERE store_id = ?)')
+  const touch = { run: (id: number) => (touchOrder.run(id), touchStock.run(id)) }
+  const time = async (url: string, changeFirst: boolean): Promise<[number, number]> => {
+    const times: number[] = []
+    for (let i = 0; i < RUNS + 30; i++) {
+      if (changeFirst) touch.run(storeId)
+      const t = process.hrtime.bigint()
+      const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: authHeader(token) })
+      const ms = Number(process.hrtime.bigint() - t) / 1e6
+      if (res.json().IsSuccess !== true) throw new Error(`${url}: ${res.body}`)
+      if (i >= 30) times.push(ms)
+    }
+    times.sort((a, b) => a - b)
+    return [pct(times, 50), pct(times, 99)]
+  }
+  const out = new Map<string, [number, number, number, number]>()
+  for (const [name, url] of calls) out.set(name, [...(await time(url, false)), ...(await time(url, true))])
+  await app.close()
+  return out
+}
+
+const results: [number, Map<string, [number, number, number, number]>][] = []
+for (const size of SIZES) results.push([size, await measure(size)])
+
+console.log(`Report calls, server time in-process (median / p99 ms), ${GOODS} goods`)
+console.log(`${pad('call', 22)}${results.map(([s]) => lpad(`${s} orders: again`, 24) + lpad('after a change', 18)).join('')}`)
+for (const name of results[0][1].keys()) {
+  const cells = results.map(([, m]) => {
+    const [a50, a99, c50, c99] = m.get(name)!
+    return lpad(`${a50.toFixed(2)} / ${a99.toFixed(2)}`, 24) + lpad(`${c50.toFixed(2)} / ${c99.toFixed(2)}`, 18)
+  })
+  console.log(`${pad(name, 22)}${cells.join('')}`)
+}

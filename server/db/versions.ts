@@ -1,0 +1,31 @@
+import { sql, type DB } from './index.ts'
+
+/** Per-store counters moved by triggers: orders (sales_versions), SKU stock and warning levels (stock_versions). */
+export type VersionTable = 'sales_versions' | 'stock_versions'
+
+/**
+ * Keeps what `compute` gives for a store and key until the store's counter in the table moves.
+ * The counter is read before computing: a change in between moves it on, so the next call
+ * computes again instead of keeping a figure older than its counter. Kept values are shared
+ * between callers: return frozen values or copies.
+ */
+export function keptByVersion<T>(table: VersionTable, max = 1000) {
+  const kept = new WeakMap<DB, Map<string, { version: number; value: T }>>()
+  const versionSql = `SELECT version FROM ${table} WHERE store_id = ?`
+  return (db: DB, storeId: number, key: string, compute: () => T): T => {
+    const row = sql(db, versionSql).get(storeId) as { version: number } | undefined
+    const version = row?.version ?? 0
+    let map = kept.get(db)
+    if (!map) {
+      map = new Map()
+      kept.set(db, map)
+    }
+    const full = `${storeId} ${key}`
+    const hit = map.get(full)
+    if (hit && hit.version === version) return hit.value
+    const value = compute()
+    if (map.size >= max) map.clear()
+    map.set(full, { version, value })
+    return value
+  }
+}
