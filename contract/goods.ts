@@ -5,7 +5,8 @@
 import { Type, type Static, type TSchema } from 'typebox'
 import type { IdValue } from './queries.ts'
 
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+/** A value or null, as `nullable` (the server's JSON writer would test every branch of a union on each answer). */
+const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 
 /** One row of `GetGoodsList`. `ImgUrl` is the first SKU's thumbnail, empty when there is none. */
 export const GoodsSummary = Type.Object({
@@ -120,7 +121,7 @@ export const StockChange = Type.Object({
   Id: Type.Integer(),
   /** Pieces booked, always above 0. */
   Quantity: Type.Integer(),
-  Direction: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  Direction: Type.Unsafe<StockDirection>(Type.Integer({ minimum: 1, maximum: 2 })),
   /** The stock after the booking. */
   Stock: Type.Integer(),
   /** "YYYY-MM-DD HH:mm:ss", local time. */
