@@ -17,7 +17,8 @@ test('the manifest names the app, opens it standalone at its start and has its h
   const manifest = (await res.json()) as { name: string; short_name: string; start_url: string; display: string; theme_color: string; icons: Array<{ src: string; sizes: string; purpose?: string }> }
   expect(manifest).toMatchObject({ name: '批发商管理平台', start_url: './', display: 'standalone', theme_color: '#1fa35c' })
   expect(manifest.icons.map((i) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`)).toEqual(expect.arrayContaining(['192x192', '512x512', '512x512 maskable']))
-  for (const icon of manifest.icons) {
+  const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+  for (const icon of [...manifest.icons, { src: new URL(apple!, page.url()).pathname.slice(1), sizes: '180x180' }]) {
     const file = await request.get(`/${icon.src}`)
     expect(file.headers()['content-type']).toBe('image/png')
     const [w, h] = icon.sizes.split('x').map(Number)
