@@ -9,6 +9,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const GUIDE = 'src/account/Guide.vue'
+// Fetched once the guide is idle, so they work offline later (see prefetchAfterStart in src/core/startup.ts).
+const IDLE = ['src/core/ui/toastKit.ts', 'src/account/Login.vue']
 
 const given = process.argv[2]
 const dist = given || mkdtempSync(join(tmpdir(), 'bench-bundle-'))
@@ -73,6 +75,15 @@ try {
   const css0 = [...entryCss, ...guideCss].map((f) => readFileSync(join(dist, f), 'utf8')).join('\n')
   const outside = css0.match(/url\(\s*["']?(https?:)?\/\/[^)]*\)/g) ?? []
   console.log(`first screen CSS inlines fonts: ${/data:font\//.test(css0) ? 'yes' : 'no'}; names outside hosts: ${outside.length ? outside.join(' ') : 'none'}`)
+
+  const idleKeys = new Set(IDLE.filter((k) => manifest[k]).flatMap((k) => [...closure(k)].filter((d) => !entryKeys.has(d) && !guideKeys.includes(d))))
+  if (idleKeys.size) {
+    const idleJs = filesOf(idleKeys, 'js')
+    const idleCss = filesOf(idleKeys, 'css').filter((f) => !entryCss.includes(f) && !guideCss.includes(f))
+    console.log('\nfetched once the guide is idle (toast, login screen)')
+    line('idle JS', size(idleJs), idleJs)
+    line('idle CSS', size(idleCss), idleCss)
+  }
 
   const firstScreen = new Set([...entryJs, ...guideJs])
   const lazy = readdirSync(join(dist, 'assets'))
