@@ -45,7 +45,8 @@ test.describe('the offline shell', () => {
       })
     })
     base = `http://127.0.0.1:${port}`
-    server = spawn('npx', ['tsx', 'server/main.ts'], {
+    // One process (no npx or tsx wrapper in between), so ending it ends the server.
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'), DEMO_DATA: '0', NODE_ENV: 'test' },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
