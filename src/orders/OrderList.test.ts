@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { useAlertStore } from '@/core/alert/store'
 import { useOrderStore } from '@/core/stores/order'
 import { toast } from '@/core/ui/toast'
 import { GetById, GetList } from './api'
@@ -338,5 +339,20 @@ describe('offline and the kept list', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(3))
     expect(sent(last().query)).toEqual({ Keywords: '', StartDate: '', EndDate: '', PageIndex: 1, PageSize: 10 })
     expect(activeTab()).toBe('全部')
+  })
+})
+
+describe('the pending-order count', () => {
+  it('sits on "待确认" only, follows the platform\'s count and leaves the tab its name', async () => {
+    await open({ index: '1' })
+    const badges = () => wrapper.findAll('.order-list__tab').map((w) => w.find('.pending-badge').exists() && w.find('.pending-badge').text())
+    expect(badges()).toEqual([false, false, false, false, false, false])
+    useAlertStore().APPLY_SUMMARY({ Count: 2, LatestId: 8, Code: null })
+    await flushPromises()
+    expect(badges()).toEqual([false, '2', false, false, false, false])
+    expect(wrapper.find('.pending-badge').attributes('aria-hidden')).toBe('true')
+    useAlertStore().APPLY_SUMMARY({ Count: 0, LatestId: null, Code: null })
+    await flushPromises()
+    expect(badges()).toEqual([false, false, false, false, false, false])
   })
 })
