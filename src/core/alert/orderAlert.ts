@@ -2,7 +2,7 @@ import { onUnmounted, watch } from 'vue'
 import { readToken } from '../storage'
 import { hasStoreRecord, useUserStore } from '../stores/user'
 import { armChime, playChime } from './chime'
-import { followOrderEvents, type OrderStream } from './orderEvents'
+import type { followOrderEvents, OrderStream } from './orderEvents'
 import { useAlertStore } from './store'
 
 export interface OrderAlertDeps {
@@ -11,7 +11,24 @@ export interface OrderAlertDeps {
   arm: () => void
 }
 
-const defaults: OrderAlertDeps = { follow: followOrderEvents, chime: playChime, arm: armChime }
+/** The stream's code comes with the first sign-in, not with the first screen (the guide). */
+const followLater: OrderAlertDeps['follow'] = (handlers) => {
+  let stream: OrderStream | null = null
+  let stopped = false
+  import('./orderEvents')
+    .then(({ followOrderEvents }) => {
+      if (!stopped) stream = followOrderEvents(handlers)
+    })
+    .catch((err: unknown) => console.warn('order alert not started', err))
+  return {
+    stop: () => {
+      stopped = true
+      stream?.stop()
+    },
+  }
+}
+
+const defaults: OrderAlertDeps = { follow: followLater, chime: playChime, arm: armChime }
 
 /**
  * Follows the store's new orders while the app is signed in with a loaded store record: the
