@@ -3,7 +3,7 @@
 // list's server time with 10,000 goods.
 //
 // Settings (environment): BENCH_SIZES (orders in the store, default "100,100000"), BENCH_SECONDS
-// per run (5), BENCH_ROUNDS of interleaved runs per call (2), BENCH_CONNECTIONS (100), BENCH_ONLY
+// per run (2), BENCH_ROUNDS of interleaved runs per call (5), BENCH_CONNECTIONS (100), BENCH_ONLY
 // (names of calls to drive, comma-separated; default all).
 // Calls to measure are listed in scripts/bench-api.calls.ts.
 import autocannon from 'autocannon'
@@ -29,8 +29,8 @@ import { BENCH_CALLS as ALL_CALLS, BENCH_SERVER_ENV, LIST_VARIANTS, type BenchCa
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2)
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100)
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((n) => n.trim()).filter(Boolean)
@@ -112,8 +112,12 @@ async function checkAnswer(server: Running, token: string, call: BenchCall): Pro
   if (res.status !== 200 || body.IsSuccess !== true) throw new Error(`${call.name} is refused (${res.status} ${String(body.Message)}): fix the call or BENCH_SERVER_ENV`)
 }
 
-/** Runs the call and the bare read in turns, swapping who goes first each round, and averages. */
-async function compare(server: Running, baseline: Running, token: string, call: BenchCall): Promise<{ api: Load; bare: Load }> {
+/**
+ * Runs the call and the bare read in short turns, swapping who goes first each round. On a shared
+ * machine the load of other work drifts from one second to the next, so each round's ratio is
+ * taken against the bare run beside it, and the medians of the rounds are reported.
+ */
+async function compare(server: Running, baseline: Running, token: string, call: BenchCall): Promise<{ api: Load; bare: Load; ratio: number }> {
   const api: Load[] = []
   const bare: Load[] = []
   for (let round = 0; round < ROUNDS; round++) {
@@ -127,12 +131,13 @@ async function compare(server: Running, baseline: Running, token: string, call: 
       await runBare()
     }
   }
-  const mean = (xs: Load[]): Load => ({
-    rps: xs.reduce((s, x) => s + x.rps, 0) / xs.length,
-    p99: xs.reduce((s, x) => s + x.p99, 0) / xs.length,
-    bad: xs.reduce((s, x) => s + x.bad, 0),
-  })
-  return { api: mean(api), bare: mean(bare) }
+  const median = (xs: number[]): number => {
+    const sorted = [...xs].sort((a, b) => a - b)
+    const mid = sorted.length >> 1
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  }
+  const summary = (xs: Load[]): Load => ({ rps: median(xs.map((x) => x.rps)), p99: median(xs.map((x) => x.p99)), bad: xs.reduce((s, x) => s + x.bad, 0) })
+  return { api: summary(api), bare: summary(bare), ratio: median(api.map((a, i) => a.rps / bare[i].rps)) }
 }
 
 const BUYERS = ['王建国', '李秀英', '张伟', '刘芳', '陈明', '杨丽', '林小红']
@@ -232,11 +237,12 @@ const fmt = (n: number, digits = 0) => n.toFixed(digits)
 const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length))
 const lpad = (s: string, n: number) => ' '.repeat(Math.max(0, n - s.length)) + s
 
-function printLoads(title: string, rows: [string, { api: Load; bare: Load }, boolean][]): void {
+type Compared = Awaited<ReturnType<typeof compare>>
+
+function printLoads(title: string, rows: [string, Compared, boolean][]): void {
   console.log(`\n${title}`)
   console.log(`${pad('call', 26)}${lpad('req/s', 9)}${lpad('p99 ms', 8)}${lpad('bare req/s', 12)}${lpad('bare p99', 10)}${lpad('ratio', 7)}  goal`)
-  for (const [name, { api, bare }, write] of rows) {
-    const ratio = api.rps / bare.rps
+  for (const [name, { api, bare, ratio }, write] of rows) {
     const goal = write ? 0.6 : 0.8
     const flag = `${ratio >= goal ? 'ok' : 'BELOW'} (≥${goal})${api.bad ? `  ${api.bad} failed answers` : ''}`
     console.log(`${pad(name, 26)}${lpad(fmt(api.rps), 9)}${lpad(fmt(api.p99), 8)}${lpad(fmt(bare.rps), 12)}${lpad(fmt(bare.p99), 10)}${lpad(fmt(ratio, 2), 7)}  ${flag}`)
@@ -250,7 +256,7 @@ process.on('exit', () => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true })
 })
 
-console.log(`bench:api — ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds per call`)
+console.log(`bench:api — ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds per call; medians of the rounds (ratio: median of each round's ratio to the bare run beside it)`)
 const listFigures: [number, [string, number, number][]][] = []
 const callFigures: [number, [string, number, number][]][] = []
 for (const size of SIZES) {
@@ -270,7 +276,7 @@ for (const size of SIZES) {
     await checkAnswer(server, p.token, call)
     await drive(`http://127.0.0.1:${server.port}/api${call.path}`, p.token, call, 1)
   }
-  const rows: [string, { api: Load; bare: Load }, boolean][] = []
+  const rows: [string, Compared, boolean][] = []
   for (const call of BENCH_CALLS) rows.push([call.name, await compare(server, baseline, p.token, call), !!call.write])
   printLoads(`${size} orders — synchronous=FULL`, rows)
   await stop(server)
@@ -281,7 +287,7 @@ for (const size of SIZES) {
     const normal = await start('server/main.ts', { ...env, SQLITE_SYNCHRONOUS: 'NORMAL' }, 'running at')
     started.push(normal)
     for (const call of writes) await drive(`http://127.0.0.1:${normal.port}/api${call.path}`, p.token, call, 1)
-    const normalRows: [string, { api: Load; bare: Load }, boolean][] = []
+    const normalRows: [string, Compared, boolean][] = []
     for (const call of writes) normalRows.push([call.name, await compare(normal, baseline, p.token, call), true])
     printLoads(`${size} orders — synchronous=NORMAL (survives a crash of the server, not a power loss)`, normalRows)
     console.log('\ncost of synchronous=FULL on writes')
