@@ -115,29 +115,44 @@ function findRow(ctx: AppContext, storeId: number, id: number): OrderRow | undef
   return sql(ctx.db, 'SELECT * FROM orders WHERE Id = ? AND store_id = ?').get(id, storeId) as OrderRow | undefined
 }
 
+interface DetailRow extends OrderRow {
+  /** JSON list of the goods lines. */
+  goods: string
+  shipment_id: number | null
+  TrackingNo: string | null
+  DeliveryManName: string | null
+  DeliveryManMobile: string | null
+  CarNumber: string | null
+  /** JSON list of the delivery's steps, latest first; null without a delivery. */
+  tracks: string | null
+}
+
+// The order, its lines, its delivery and the delivery's steps in one statement: the lines and
+// steps come as JSON lists, which costs less than a statement of its own for each.
+const DETAIL = `SELECT o.*,
+       (SELECT json_group_array(json_object('ID', g.ID, 'GoodsName', g.GoodsName, 'Code', g.Code, 'Quantity', g.Quantity, 'SubTotal', g.sub_total_cents) ORDER BY g.ID)
+          FROM order_goods g WHERE g.order_id = o.Id) AS goods,
+       s.Id AS shipment_id, s.TrackingNo, s.DeliveryManName, s.DeliveryManMobile, s.CarNumber,
+       (SELECT json_group_array(json_object('Date', t.happened_at, 'Status', t.Status, 'Note', t.Note) ORDER BY t.happened_at DESC, t.Id DESC)
+          FROM shipment_tracks t WHERE t.shipment_id = s.Id) AS tracks
+  FROM orders o LEFT JOIN shipments s ON s.order_id = o.Id
+ WHERE o.Id = ? AND o.store_id = ?`
+
 /** The whole order with its goods lines and its delivery record (tracks latest first); null when not the store's. */
 export function getOrder(ctx: AppContext, storeId: number, id: number): Order | null {
-  const row = findRow(ctx, storeId, id)
+  const row = sql(ctx.db, DETAIL).get(id, storeId) as DetailRow | undefined
   if (!row) return null
-  const goods = sql(ctx.db, 'SELECT ID, GoodsName, Code, Quantity, sub_total_cents FROM order_goods WHERE order_id = ? ORDER BY ID').all(
-    row.Id,
-  ) as { ID: number; GoodsName: string; Code: string; Quantity: number; sub_total_cents: number }[]
-  const ship = sql(ctx.db, 'SELECT Id, TrackingNo, DeliveryManName, DeliveryManMobile, CarNumber FROM shipments WHERE order_id = ?').get(row.Id) as
-    | { Id: number; TrackingNo: string; DeliveryManName: string; DeliveryManMobile: string; CarNumber: string }
-    | undefined
-  let shipment: Shipment | null = null
-  if (ship) {
-    const tracks = sql(ctx.db, 'SELECT happened_at, Status, Note FROM shipment_tracks WHERE shipment_id = ? ORDER BY happened_at DESC, Id DESC').all(
-      ship.Id,
-    ) as { happened_at: string; Status: string; Note: string }[]
-    shipment = {
-      TrackingNo: ship.TrackingNo,
-      DeliveryManName: ship.DeliveryManName,
-      DeliveryManMobile: ship.DeliveryManMobile,
-      CarNumber: ship.CarNumber,
-      List: tracks.map((t) => ({ Date: local(ctx, t.happened_at), Status: t.Status, Note: t.Note })),
-    }
-  }
+  const goods = JSON.parse(row.goods) as { ID: number; GoodsName: string; Code: string; Quantity: number; SubTotal: number }[]
+  const shipment: Shipment | null =
+    row.shipment_id === null
+      ? null
+      : {
+          TrackingNo: row.TrackingNo ?? '',
+          DeliveryManName: row.DeliveryManName ?? '',
+          DeliveryManMobile: row.DeliveryManMobile ?? '',
+          CarNumber: row.CarNumber ?? '',
+          List: (JSON.parse(row.tracks ?? '[]') as Shipment['List']).map((t) => ({ ...t, Date: local(ctx, t.Date) })),
+        }
   return {
     Id: row.Id,
     NickName: row.NickName,
@@ -153,7 +168,8 @@ export function getOrder(ctx: AppContext, storeId: number, id: number): Order | 
     PayTime: local(ctx, row.paid_at),
     OrderStatus: row.OrderStatus,
     CancelReason: row.cancel_reason,
-    Goods: goods.map((g) => ({ ID: g.ID, GoodsName: g.GoodsName, Code: g.Code, Quantity: g.Quantity, SubTotal: centsToYuan(g.sub_total_cents) })),
+    // SubTotal arrives in fen.
+    Goods: goods.map((g) => ({ ...g, SubTotal: centsToYuan(g.SubTotal) })),
     Shipment: shipment,
   }
 }
