@@ -17,7 +17,9 @@ export interface ExportTable<Row> {
 export function useCsvExport() {
   const { busy, run } = useBusy()
 
-  async function exportTable<Row>(build: () => Promise<ExportTable<Row>>): Promise<ShareOutcome | 'empty' | 'failed'> {
+  /** 'busy': another export of the screen was still out, nothing was asked. */
+  async function exportTable<Row>(build: () => Promise<ExportTable<Row>>): Promise<ShareOutcome | 'empty' | 'failed' | 'busy'> {
+    if (busy.value) return 'busy'
     let outcome: ShareOutcome | 'empty' | 'failed' = 'failed'
     await run(async () => {
       const { name, columns, collected } = await build()
