@@ -10,7 +10,7 @@ import { listBills } from '../repos/bills.ts'
 import { businessDaily, dailySeries } from '../repos/reports.ts'
 import { centsToYuan } from '../money.ts'
 import { dayOf } from '../schemas/days.ts'
-import { Day, fits, PageIndex, PageSize, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
+import { Day, fits, NoQuery, PageIndex, PageSize, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 /** The longest series asked for at once: a year, leap day included. */
 export const SERIES_DAYS_MAX = 366
@@ -35,7 +35,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     return dailySeries(ctx, storeId, first, last)
   }
 
-  api.get('/supplier/Sale/GetBusinessDaily', { schema: { querystring: Type.Object({}), response: reply(BusinessDaily) } }, async (request) =>
+  api.get('/supplier/Sale/GetBusinessDaily', { schema: { querystring: NoQuery, response: reply(BusinessDaily) } }, async (request) =>
     ok(businessDaily(ctx, authOf(request).storeId)),
   )
 
