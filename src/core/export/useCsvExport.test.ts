@@ -33,7 +33,7 @@ describe('useCsvExport', () => {
   it('one export at a time; a failed page makes no file and frees the button', async () => {
     const { exporting, exportTable } = useCsvExport()
     let fail!: (err: Error) => void
-    const first = exportTable(() => new Promise((_, reject) => (fail = reject)))
+    const first = exportTable(() => new Promise<Awaited<ReturnType<ReturnType<typeof table>>>>((_, reject) => (fail = reject)))
     expect(exporting.value).toBe(true)
     expect(await exportTable(table(['1']))).toBe('busy')
     vi.spyOn(console, 'warn').mockImplementation(() => {})
