@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -35,6 +35,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()) }
   const app = Fastify({
     logger: opts.logLevel && opts.logLevel !== 'silent' ? { level: opts.logLevel, redact: ['req.headers.authorization'] } : false,
+    // Logging failures only, a request needs no logger of its own (making one cost a few per cent
+    // of a read); a failure's log line names the request itself.
+    ...(opts.logLevel === 'error' ? { childLoggerFactory: (logger: FastifyBaseLogger) => logger } : {}),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { findLiveToken, insertToken, revokeTokenById, revokeTokensOfUser } from '../repos/tokens.ts'
 import { Refusal } from '../rules/errors.ts'
@@ -63,16 +63,23 @@ export function lookupToken(ctx: AppContext, token: string): AuthInfo | null {
   return findLiveToken(ctx, hashToken(token), ctx.now())
 }
 
-/** Every API route needs a valid token unless its config says `public`. */
+/**
+ * Every API route needs a valid token unless its config says `public`. The check is the route's
+ * own first onRequest hook, so it runs before the body is even read, and only where it belongs
+ * (unknown addresses answer "not found" without it).
+ */
 export function installAuth(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('auth', null)
-  // onRequest: a missing token is refused before the body is even read or checked.
-  app.addHook('onRequest', async (request) => {
-    if (request.is404 || request.routeOptions.config?.public) return
+  const check: onRequestHookHandler = (request, _reply, done) => {
     const token = bearer(request)
     const auth = token ? lookupToken(ctx, token) : null
-    if (!auth) throw new Refusal(UNAUTHORIZED, 401)
+    if (!auth) return done(new Refusal(UNAUTHORIZED, 401))
     request.auth = auth
+    done()
+  }
+  app.addHook('onRoute', (route) => {
+    if (route.config?.public) return
+    route.onRequest = [check, ...(route.onRequest ? [route.onRequest].flat() : [])]
   })
 }
 

@@ -98,7 +98,7 @@ export function sendError(error: FastifyError & { validation?: AjvError[] }, req
   if (error.validation) return reply.status(400).send(fail(validationMessage(error.validation)))
   const status = error.statusCode ?? 500
   if (status >= 400 && status < 500) return reply.status(status).send(fail(frameworkMessage(error, status)))
-  request.log.error({ err: error }, 'unhandled error')
+  request.log.error({ err: error, reqId: request.id, url: request.url.split('?')[0] }, 'unhandled error')
   return reply.status(500).send(fail(MESSAGES.server))
 }
 
