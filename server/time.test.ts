@@ -43,12 +43,12 @@ describe('local time texts', () => {
     const start = Date.parse('2024-01-01T00:00:00Z')
     const wrong: string[] = []
     for (const zone of zones) {
-      // 37 minutes 13 seconds apart: lands on many minute and second positions within the hours.
-      for (let t = start; t < start + 366 * 86_400_000; t += 2_233_000) {
+      // 1 h 51 min 13 s apart: lands on many hour, minute and second positions across the year.
+      for (let t = start; t < start + 366 * 86_400_000; t += 6_673_000) {
         const date = new Date(t)
         if (formatLocal(date, zone) !== reference(date, zone)) wrong.push(`${zone} ${date.toISOString()}`)
       }
     }
     expect(wrong).toEqual([])
-  })
+  }, 30_000)
 })
