@@ -121,6 +121,6 @@ describe('keyword roads', () => {
     ['12', false],
   ])('%s through the keyword index: %s', (Keywords, viaIndex) => {
     const { text } = orderListQuery(ctx, storeA, { Keywords, PageIndex: 1, PageSize: 10 })
-    expect(text.includes('orders_code')).toBe(viaIndex)
+    expect(text.includes('json_each')).toBe(viaIndex)
   })
 })

@@ -41,12 +41,14 @@ type ListRow = Pick<OrderRow, 'Id' | 'Consignee' | 'Code' | 'added_at' | 'order_
 /** The keyword as one FTS5 phrase: the trigram index then matches it anywhere in a number. */
 const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`
 
-function rareKeyword(ctx: AppContext, match: string): boolean {
-  const row = sql(ctx.db, 'SELECT COUNT(*) AS n FROM (SELECT 1 FROM orders_code WHERE orders_code MATCH ? LIMIT ?)').get(
-    match,
-    KEYWORD_INDEX_LIMIT,
-  ) as { n: number }
-  return row.n < KEYWORD_INDEX_LIMIT
+/**
+ * The ids of the orders whose numbers hold the keyword, of every store, when there are fewer
+ * than KEYWORD_INDEX_LIMIT of them; null when the keyword is common. One look into the index
+ * serves both the decision and the page.
+ */
+function rareKeywordIds(ctx: AppContext, match: string): number[] | null {
+  const rows = sql(ctx.db, `SELECT rowid AS id FROM orders_code WHERE orders_code MATCH ? LIMIT ${KEYWORD_INDEX_LIMIT}`).all(match) as { id: number }[]
+  return rows.length < KEYWORD_INDEX_LIMIT ? rows.map((r) => r.id) : null
 }
 
 /** The statement text and values of one page of the order list (also read by the index tests). */
@@ -56,12 +58,11 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
   const params: (string | number)[] = []
   const keywords = (q.Keywords ?? '').trim()
   if (keywords) {
-    const match = phrase(keywords)
-    if ([...keywords].length >= TRIGRAM && rareKeyword(ctx, match)) {
+    const ids = [...keywords].length >= TRIGRAM ? rareKeywordIds(ctx, phrase(keywords)) : null
+    if (ids) {
       // CROSS JOIN keeps the few matches as the outer loop instead of walking the store's orders.
-      from = 'orders_code f CROSS JOIN orders o ON o.Id = f.rowid'
-      where.push('f.orders_code MATCH ?')
-      params.push(match)
+      from = 'json_each(?) f CROSS JOIN orders o ON o.Id = f.value'
+      params.push(JSON.stringify(ids))
     } else {
       where.push("o.Code LIKE ? ESCAPE '\\'")
       params.push(likePattern(keywords))
