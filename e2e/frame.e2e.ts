@@ -70,3 +70,23 @@ test.describe('frame', () => {
     await expect(page).not.toHaveURL(/no\/such/)
   })
 })
+
+test.describe('toasts without their code', () => {
+  // Fetched by the page itself, so the blocked address really fails (a service worker would answer it).
+  test.use({ serviceWorkers: 'block' })
+
+  test('a toast whose code could not be fetched still shows its text, and the next one uses the kit', async ({ page, context }) => {
+    // The toast's code never arrives, as when the network went before it was fetched.
+    let blocked = true
+    await page.route(/\/assets\/toastKit-[^/]*\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()))
+    await startApp(page)
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    await expect(page.locator('.plain-toast')).toHaveText('网络已断开')
+    await expect(page.locator('.plain-toast')).toBeHidden()
+
+    blocked = false
+    await context.setOffline(false)
+    await expect(page.locator('.van-toast__text').filter({ hasText: '网络已链接' })).toBeVisible()
+  })
+})

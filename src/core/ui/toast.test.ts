@@ -39,17 +39,20 @@ describe('toast', () => {
 })
 
 describe('toast kit fetch', () => {
-  it('a kit that could not be fetched (offline at start) is asked for again by the next toast', async () => {
+  it('a kit that could not be fetched (offline at start): the text still shows, and the next toast asks for the kit again', async () => {
     vi.useRealTimers()
     vi.resetModules()
     vi.doMock('./toastKit', () => {
       throw new TypeError('Failed to fetch dynamically imported module: toastKit.js')
     })
     const fresh = await import('./toast')
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    fresh.toast('网络已断开')
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fresh.toast('网络已断开', 300)
     await fresh.preloadToast()
     expect(await shown()).toEqual([])
+    // Meanwhile the text shows without the kit, for its time.
+    await vi.waitFor(() => expect(document.querySelector('.plain-toast')?.textContent).toBe('网络已断开'))
+    await vi.waitFor(() => expect(document.querySelector('.plain-toast')).toBeNull())
 
     vi.doUnmock('./toastKit')
     fresh.toast('网络已链接')

@@ -49,8 +49,46 @@ export function toast(message: string, duration?: number, options: ToastOptions 
   // Toasts asked for one after another show in that order: each waits on the same fetch.
   loadKit().then(
     (showToast) => showToast(duration === undefined ? { message } : { message, duration }),
-    (err: unknown) => console.error('toast', message, err),
+    (err: unknown) => {
+      console.warn('toast kit not fetched', err)
+      plainToast(message, duration ?? DEFAULT_MS)
+    },
   )
+}
+
+let plain: HTMLElement | null = null
+
+/** The text alone, drawn without the kit: its code could not be fetched (offline before it came). */
+function plainToast(message: string, duration: number): void {
+  plain?.remove()
+  const el = document.createElement('div')
+  el.setAttribute('role', 'status')
+  el.className = 'plain-toast'
+  el.textContent = message
+  // Styled here: the kit's toast styles come with its code, which is missing.
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    zIndex: '3000',
+    maxWidth: '70%',
+    padding: '8px 12px',
+    borderRadius: '8px',
+    background: 'rgba(0, 0, 0, 0.7)',
+    color: '#fff',
+    fontSize: '14px',
+    lineHeight: '20px',
+    textAlign: 'center',
+    whiteSpace: 'pre-wrap',
+    pointerEvents: 'none',
+  })
+  document.body.appendChild(el)
+  plain = el
+  setTimeout(() => {
+    el.remove()
+    if (plain === el) plain = null
+  }, duration)
 }
 
 /** Tests only: forgets the toast on screen. */
