@@ -2,18 +2,20 @@ import type { StoreImage, StoreInfo } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 
-type StoreRow = Omit<StoreInfo, 'Images'>
+type StoreRow = Omit<StoreInfo, 'Images'> & { images: string }
 
-/** The store record as the client reads it, or null when there is no such store. */
+/** The store record as the client reads it, or null when there is no such store. Its pictures come along as a JSON list. */
 export function getStoreInfo(ctx: AppContext, storeId: number): StoreInfo | null {
   const row = sql(
-      ctx.db,
-      `SELECT Id, ShopName, Province, City, District, Address, LinkMan, Mobile,
-              IsComplete, LicenseStatus, LicenseType, Score, GradeName
-         FROM stores WHERE Id = ?`,
-    ).get(storeId) as StoreRow | undefined
+    ctx.db,
+    `SELECT Id, ShopName, Province, City, District, Address, LinkMan, Mobile,
+            IsComplete, LicenseStatus, LicenseType, Score, GradeName,
+            (SELECT json_group_array(json_object('Id', i.Id, 'ImgUrl', i.ImgUrl) ORDER BY i.sort, i.Id) FROM store_images i WHERE i.store_id = s.Id) AS images
+       FROM stores s WHERE Id = ?`,
+  ).get(storeId) as StoreRow | undefined
   if (!row) return null
-  return { ...row, Images: listStoreImages(ctx, storeId) }
+  const { images, ...store } = row
+  return { ...store, Images: JSON.parse(images) as StoreImage[] }
 }
 
 export function listStoreImages(ctx: AppContext, storeId: number): StoreImage[] {
