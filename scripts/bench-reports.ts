@@ -1,5 +1,6 @@
 // Server time of the report calls, answered in-process (routing, validation, SQL, serialisation; no
-// network), for a store with 100 and with 100,000 orders over the past year and GOODS goods:
+// network), for a store with 100 and with 100,000 orders over the past year and GOODS goods (the
+// goods benchmarks' assortment):
 // "again" repeats the same request (summed days and stock totals are kept until the store's orders
 // or stock change), "after a change" changes one of the store's orders and SKUs before every
 // request, so each one sums anew.
@@ -8,9 +9,9 @@ import { addDays } from '../server/calendar.ts'
 import { seedReference } from '../server/db/seed/core.ts'
 import { insertOrder } from '../server/db/seed/writers.ts'
 import { insertBill } from '../server/repos/bills.ts'
-import * as goods from '../server/repos/goods.ts'
 import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
 import { formatLocal, localDate } from '../server/time.ts'
+import { fillGoods } from './bench-goods.fill.ts'
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
 const GOODS = Number(process.env.GOODS ?? 10_000)
@@ -48,22 +49,12 @@ async function measure(size: number): Promise<Map<string, [number, number, numbe
         lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
       })
     }
-    const category = goods.listCategories(ctx).find((c) => c.parent_id !== null)!
-    for (let i = 0; i < GOODS; i++) {
-      const id = goods.insertGoods(
-        ctx,
-        storeId,
-        { Name: `商品${i}`, categoryId: category.Id, Origin: '', Des: '', IsSpec: 0, Status: 2, SpecNames: '', WarningNum: 10, packId: null, DenominatedType: 1 },
-        '2026-01-01T00:00:00Z',
-      )
-      const sku = { Id: null, position: 0, SpecDes: '', priceMilli: 5500, costMilli: null, weightMilli: 1000, StockQuantity: i % 40, ImgUrl: '', GalleryId: 0, Status: true, valueIds: [] }
-      goods.replaceSkus(ctx, storeId, id, goods.goodsCode(id), [sku])
-    }
     for (let i = 0; i < 365; i++) {
       const at = new Date(now - i * DAY)
       insertBill(ctx, storeId, { amountCents: 500_000 + i, feeCents: 3000, status: i < 3 ? 0 : 1, addedAt: at, updatedAt: at })
     }
   })()
+  fillGoods(ctx, storeId, GOODS)
 
   const today = localDate(new Date(now), tz)
   const monthAgo = localDate(new Date(now - 2_592_000_000), tz)

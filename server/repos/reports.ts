@@ -33,9 +33,11 @@ export function stockTotals(ctx: AppContext, storeId: number): Readonly<{ total:
     Object.freeze(
       sql(
         ctx.db,
+        // The store's goods outside, each good's SKUs from its index: the planner otherwise may
+        // walk every good of every store.
         `SELECT COALESCE(SUM(k.StockQuantity), 0) AS total, COALESCE(SUM(k.StockQuantity <= g.WarningNum), 0) AS warnings
-           FROM skus k JOIN goods g ON g.Id = k.goods_id
-          WHERE k.store_id = ?`,
+           FROM goods g CROSS JOIN skus k ON k.goods_id = g.Id
+          WHERE g.store_id = ?`,
       ).get(storeId) as { total: number; warnings: number },
     ),
   )
