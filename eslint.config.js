@@ -46,6 +46,24 @@ const boundaries = [
       ],
     },
   })),
+  {
+    // Repositories are SQL only: no HTTP, no refusals for users (rules and routes answer those).
+    files: ['server/repos/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(plugins|routes|rules)/',
+              message: 'a repository returns results: refusals live in server/rules, HTTP in plugins and routes',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]
 
 export default tseslint.config(

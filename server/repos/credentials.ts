@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 import { hashPassword } from '../passwords.ts'
-import { revokeUserTokens } from '../plugins/auth.ts'
+import { revokeTokensOfUser } from './tokens.ts'
 
 /**
  * Sets a new password and ends the account's other sign-ins in one transaction, so a new
@@ -19,7 +19,7 @@ export async function replacePassword(
   return ctx.db.transaction((): boolean => {
     if (opts.beforeWrite && !opts.beforeWrite()) return false
     sql(ctx.db, 'UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE id = ?').run(pwd.salt, pwd.hash, userId)
-    revokeUserTokens(ctx, userId, opts.keepTokenId)
+    revokeTokensOfUser(ctx, userId, ctx.now(), opts.keepTokenId)
     return true
   })()
 }
