@@ -54,4 +54,42 @@ test.describe('message center', () => {
     await expect(page.locator('.news-line').filter({ hasText: SYSTEM_TYPE }).getByTestId('type-dot')).toBeHidden()
     await expect(footer.getByTestId('news-dot')).toBeHidden()
   })
+
+  test('one type’s messages come ten a page, the next only when scrolled to, under a header that stays', async ({ page, request }) => {
+    const account = await registerViaApi(request)
+    withServerDb((ctx) => {
+      const storeId = storeIdByMobile(ctx, account.mobile)
+      if (storeId === undefined) throw new Error(`no store for ${account.mobile}`)
+      const typeId = ensureMessageType(ctx, SYSTEM_TYPE, MESSAGE_TYPES[0].icon, 1)
+      for (let i = 1; i <= 25; i++) addMessage(ctx, { storeId, typeId, title: `通知 ${i}`, content: `第 ${i} 条`, at: new Date(Date.now() - i * 60_000), read: true })
+    })
+    const pages: number[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/MessageCenter/Message/GetByType')) pages.push(Number(new URL(req.url()).searchParams.get('PageIndex')))
+    })
+    await startApp(page)
+    await goTo(page, '#/login')
+    await signInThroughForm(page, account.mobile, account.password)
+    await expect(page).toHaveURL(/#\/shopbasic$/)
+    await goTo(page, '#/news')
+    await page.locator('.news-line').filter({ hasText: SYSTEM_TYPE }).click()
+
+    const messages = page.locator('.news-detail .message')
+    await expect(messages).toHaveCount(10)
+    // Gives a list that wrongly keeps loading the chance to show it.
+    await page.waitForTimeout(500)
+    expect(pages).toEqual([1])
+    const list = page.locator('.news-detail .paged-list')
+    for (const [count, asked] of [
+      [20, [1, 2]],
+      [25, [1, 2, 3]],
+    ] as const) {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await expect(messages).toHaveCount(count)
+      expect(pages).toEqual(asked)
+    }
+    await expect(page.getByText('我是有底线的哦~')).toBeVisible()
+    await expect(page.getByRole('heading', { name: SYSTEM_TYPE })).toBeInViewport()
+    await page.screenshot({ path: test.info().outputPath('messages-end.png') })
+  })
 })
