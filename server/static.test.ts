@@ -25,6 +25,9 @@ describe('serving the built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers['cache-control']).toBe('no-cache')
+    // The page is what the policy is for.
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('caches hashed assets for good', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { formatLocal, localDate } from './time.ts'
 
 const referenceFormats = new Map<string, Intl.DateTimeFormat>()
@@ -51,4 +51,16 @@ describe('local time texts', () => {
     }
     expect(wrong).toEqual([])
   }, 30_000)
+
+  it('asks Intl for the parts of a time once per hour of time, not once per text', () => {
+    const parts = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts')
+    try {
+      // A page of list rows within one hour, in a zone and an hour no other test has met.
+      const start = Date.parse('2031-07-01T03:00:00Z')
+      for (let i = 0; i < 100; i++) formatLocal(new Date(start + i * 30_000), 'Asia/Tokyo')
+      expect(parts.mock.calls.length).toBeLessThanOrEqual(2)
+    } finally {
+      parts.mockRestore()
+    }
+  })
 })

@@ -106,6 +106,8 @@ describe('GetList', () => {
 
   it('sends local times and amounts as numbers, and never another store’s orders', async () => {
     const { body } = await call<ListData>('GET', '/supplier/Order/GetList?Status=1', tokenB)
+    // Only the rows: no caller reads a total, so none is counted.
+    expect(Object.keys(body.Data)).toEqual(['Orders'])
     expect(body.Data.Orders).toEqual([
       { Id: ids.foreign, Consignee: '王建国', Code: '2024051011000099', AddTime: '2024-05-10 11:00:00', OrderAmount: 137, OrderStatus: 1 },
     ])
