@@ -327,6 +327,10 @@ describe('demo bills', () => {
     const { app, ctx } = await makeTestApp({ demoMobile: '13800138000', demoPassword: 'demo123', timeZone: 'Asia/Shanghai' }, () => NOW)
     try {
       await seedDemo(ctx)
+      const billCount = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM bills').get() as { n: number }).n
+      const seeded = billCount()
+      await seedDemo(ctx)
+      expect(billCount()).toBe(seeded)
       const login = await app.inject({ method: 'POST', url: '/api/Public/Account/Login', payload: { UserName: '13800138000', Pwd: md5('demo123'), UserType: 1 } })
       const token = login.json().Data.access_token as string
       const bills: { AddTime: string; TransferAmount: number; TransferFee: number; UpdateTime: string; Status: number }[] = []
