@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { AppContext } from './context.ts'
+import { installCommitGroups } from './db/commitGroups.ts'
 import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installSecurityHeaders } from './plugins/security.ts'
@@ -84,6 +85,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     async (api) => {
       installErrorHandler(api)
       installAuth(api, ctx)
+      // Writes of one turn share one commit, and no answer leaves before it (see the module).
+      installCommitGroups(api, db)
       // A POST without a body (Logout) may still arrive with a JSON content type and nothing in it;
       // anything else goes to Fastify's own parser, which refuses prototype poisoning.
       const parseJson = api.getDefaultJsonParser('error', 'error')

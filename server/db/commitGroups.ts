@@ -1,0 +1,72 @@
+// Group commit: the writes of one turn of the event loop share one transaction and one flush.
+//
+// With synchronous=FULL every commit waits for the disk to flush the log (a quarter of a
+// millisecond or more), so one commit per write caps the rate of writes far below what the
+// server could answer. Instead the first write of a turn opens a transaction, every request
+// handled in that turn writes inside it (their own transactions become savepoints), and the
+// transaction commits once the turn's input has been handled. No answer leaves before the
+// commit of what it may have seen: a write is acknowledged only once it is on disk, and a read
+// that saw a write of the open group waits for it too. If the commit fails, every answer
+// waiting for it becomes a failure and nothing of the group is kept.
+import type { FastifyInstance } from 'fastify'
+import type { DB } from './index.ts'
+
+// Taken at load: a test that fakes the clock must not hold every commit back.
+const afterInput = setImmediate
+
+export class CommitGroups {
+  private open: Promise<void> | null = null
+
+  constructor(private readonly db: DB) {}
+
+  /** Opens this turn's group unless one is open; it commits after the turn's input. */
+  join(): void {
+    // Already inside a transaction (not one of ours): its writes go with it, as they would anyway.
+    if (this.open || this.db.inTransaction) return
+    this.db.exec('BEGIN IMMEDIATE')
+    const group = new Promise<void>((resolve, reject) => {
+      afterInput(() => {
+        if (this.open === group) this.open = null
+        try {
+          this.db.exec('COMMIT')
+          resolve()
+        } catch (err) {
+          if (this.db.inTransaction) this.db.exec('ROLLBACK')
+          reject(err)
+        }
+      })
+    })
+    // Nobody may be waiting (a group whose requests were all refused before answering).
+    group.catch(() => undefined)
+    this.open = group
+  }
+
+  /** Settles when the open group, if any, is committed; null when none is open. */
+  pending(): Promise<void> | null {
+    return this.open
+  }
+}
+
+/**
+ * Installs the groups on the API: requests that may write (every method but GET and HEAD) join
+ * the turn's group just before their handler, and every answer waits for the open group.
+ */
+export function installCommitGroups(api: FastifyInstance, db: DB): CommitGroups {
+  const groups = new CommitGroups(db)
+  api.addHook('preHandler', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') groups.join()
+    done()
+  })
+  api.addHook('onSend', (_request, _reply, payload, done) => {
+    const pending = groups.pending()
+    if (!pending) return done(null, payload)
+    pending.then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    )
+  })
+  api.addHook('onClose', async () => {
+    await groups.pending()?.catch(() => undefined)
+  })
+  return groups
+}
