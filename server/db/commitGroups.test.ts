@@ -18,7 +18,7 @@ afterEach(() => app.close())
 const suggest = (Content: string) =>
   app.inject({ method: 'POST', url: '/api/public/Basic/Suggestion', headers: authHeader(token), payload: { Content } })
 const stored = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM suggestions').get() as { n: number }).n
-const commits = (exec: ReturnType<typeof vi.spyOn>) => exec.mock.calls.filter(([text]) => text === 'COMMIT').length
+const commits = (exec: { mock: { calls: unknown[][] } }) => exec.mock.calls.filter(([text]) => text === 'COMMIT').length
 
 describe('writes share commits', () => {
   it('parallel writes take fewer commits than writes, and each answer comes once its write is kept', async () => {

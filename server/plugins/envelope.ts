@@ -12,10 +12,6 @@ export interface Envelope<T = unknown> {
 export const ok = <T>(Data: T, Message = ''): Envelope<T> => ({ IsSuccess: true, Message, Data })
 export const fail = (Message: string): Envelope<null> => ({ IsSuccess: false, Message, Data: null })
 
-// The domain's refusals live in rules/errors.ts; import them from there. (Still passed on here
-// for a module that has not moved over yet.)
-export { notFound, Refusal } from '../rules/errors.ts'
-
 interface AjvError {
   keyword: string
   instancePath: string
