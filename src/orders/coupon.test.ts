@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { dayOfPicked } from '@/core/ui/dateSheet'
 import { validateFields } from '@/core/validate'
 import {
   cardValue,
   couponStatusText,
-  dayOfPicked,
   detailTextsOf,
   digitsAndPoint,
   emptyIssueForm,

@@ -180,18 +180,6 @@ export type DateField = 'StartTime' | 'EndTime' | 'ExpireTime'
 /** The text a confirmed day is stored as: the first second of a start, the last of an end or deadline. */
 export const storedDateText = (field: DateField, day: string): string => `${day} ${field === 'StartTime' ? '00:00:00' : '23:59:59'}`
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The date picker's value (year, month, day) for a date, in the phone's local time. */
-export const pickerValueOf = (date: Date): string[] => [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())]
-
-/** The picker's value as "YYYY-MM-DD". */
-export const dayOfPicked = (values: readonly (string | number)[]): string =>
-  values
-    .slice(0, 3)
-    .map((v, i) => (i === 0 ? String(v) : two(Number(v))))
-    .join('-')
-
 /**
  * One key per intended coupon: the same record keeps its key across retries (a timed-out issue may
  * have been done, and the server issues one coupon per key); a changed record is a new coupon with a
