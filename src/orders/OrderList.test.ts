@@ -55,8 +55,8 @@ async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
 
 const last = () => requests[requests.length - 1]
 const shownCodes = () => wrapper.findAll('.order-row__code').map((w) => w.text())
-const activeTab = () => wrapper.find('.order-list__tab.is-active').text()
-const tab = (text: string) => wrapper.findAll('.order-list__tab').find((w) => w.text() === text)!
+const activeTab = () => wrapper.find('.tab-strip__tab.is-active').text()
+const tab = (text: string) => wrapper.findAll('.tab-strip__tab').find((w) => w.text() === text)!
 
 /** Keys the request carries, with their values as the query string would show them. */
 const sent = (q: OrderListQuery) => Object.fromEntries(Object.entries(q).filter(([, v]) => v !== null && v !== undefined))
@@ -345,7 +345,7 @@ describe('offline and the kept list', () => {
 describe('the pending-order count', () => {
   it('sits on "待确认" only, follows the platform\'s count and leaves the tab its name', async () => {
     await open({ index: '1' })
-    const badges = () => wrapper.findAll('.order-list__tab').map((w) => w.find('.pending-badge').exists() && w.find('.pending-badge').text())
+    const badges = () => wrapper.findAll('.tab-strip__tab').map((w) => w.find('.pending-badge').exists() && w.find('.pending-badge').text())
     expect(badges()).toEqual([false, false, false, false, false, false])
     useAlertStore().APPLY_SUMMARY({ Count: 2, LatestId: 8, Code: null })
     await flushPromises()

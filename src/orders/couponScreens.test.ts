@@ -102,8 +102,8 @@ afterEach(() => {
 
 describe('coupon list', () => {
   const titles = () => wrapper.findAll('.coupon-card__title').map((w) => w.text())
-  const activeTab = () => wrapper.find('.coupon-list__tab.is-active').text()
-  const tab = (text: string) => wrapper.findAll('.coupon-list__tab').find((w) => w.text() === text)!
+  const activeTab = () => wrapper.find('.tab-strip__tab.is-active').text()
+  const tab = (text: string) => wrapper.findAll('.tab-strip__tab').find((w) => w.text() === text)!
 
   it.each([
     ['/couponList?name=coupon', 1, '代金券', '创建代金券', '¥10'],
