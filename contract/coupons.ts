@@ -2,10 +2,9 @@
  * Coupons: vouchers (`DiscountType` 1) and discount coupons (`DiscountType` 2) of the signed-in
  * store. The record as the server answers it, and what the client sends.
  */
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static } from 'typebox'
+import { Nullable } from './nullable.ts'
 import type { IdValue } from './queries.ts'
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
 /** An element of `GetList`'s `Data`, and the `Data` of `Details`. Dates are local texts without a zone. */
 export const Coupon = Type.Object({

@@ -2,11 +2,9 @@
  * Goods and stock of the signed-in store: the records the server answers with, and what the
  * client sends. Prices, weights and costs are yuan and jin with at most three decimals.
  */
-import { Type, type Static, type TSchema } from 'typebox'
+import { Type, type Static } from 'typebox'
+import { Nullable } from './nullable.ts'
 import type { IdValue } from './queries.ts'
-
-/** A value or null, as `nullable` (the server's JSON writer would test every branch of a union on each answer). */
-const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
 
 /** One row of `GetGoodsList`. `ImgUrl` is the first SKU's thumbnail, empty when there is none. */
 export const GoodsSummary = Type.Object({

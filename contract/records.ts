@@ -3,14 +3,8 @@
  * client's records). Field names are exactly the wire names. The client imports only the types,
  * so none of this runs in the page.
  */
-import { Type, type Static, type TSchema } from 'typebox'
-
-/**
- * A value or null, written with `nullable` rather than as a union with null: the server's JSON
- * writer checks every branch of a union against the value on each answer, and `nullable` costs
- * it one comparison.
- */
-const Nullable = <T extends TSchema>(schema: T) => Type.Unsafe<Static<T> | null>({ ...schema, nullable: true })
+import { Type, type Static } from 'typebox'
+import { Nullable } from './nullable.ts'
 
 // ---- account ----
 export const LoginData = Type.Object({ access_token: Type.String() })
