@@ -1,9 +1,33 @@
 import type { Bank, CityGroup, RegionNode } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
-import { sql } from '../db/index.ts'
+import { sql, type DB } from '../db/index.ts'
+
+// Regions, open cities and banks are the platform's own reference data, written only by the
+// seeders (once, before the server answers). Each list is read once per database and kept; the
+// seed writers forget the kept lists when they write. Kept lists are shared: never change them.
+const kept = new WeakMap<DB, Map<string, unknown>>()
+
+function keptList<T>(ctx: AppContext, key: string, read: () => T): T {
+  let lists = kept.get(ctx.db)
+  if (!lists) {
+    lists = new Map()
+    kept.set(ctx.db, lists)
+  }
+  if (!lists.has(key)) lists.set(key, read())
+  return lists.get(key) as T
+}
+
+/** Drops the kept reference lists of the database, after a seeder wrote some. */
+export function forgetReference(db: DB): void {
+  kept.delete(db)
+}
 
 /** Open cities under their initial letters, letters in alphabetical order, cities in platform order. */
 export function listOpenCities(ctx: AppContext): CityGroup[] {
+  return keptList(ctx, 'cities', () => readOpenCities(ctx))
+}
+
+function readOpenCities(ctx: AppContext): CityGroup[] {
   const rows = sql(ctx.db, 'SELECT first_letter AS letter, name FROM open_cities ORDER BY first_letter, sort, id').all() as {
     letter: string
     name: string
@@ -19,6 +43,10 @@ export function listOpenCities(ctx: AppContext): CityGroup[] {
 
 /** The province–city–district tree, read with one query and assembled in memory. */
 export function regionTree(ctx: AppContext): RegionNode[] {
+  return keptList(ctx, 'regions', () => readRegionTree(ctx))
+}
+
+function readRegionTree(ctx: AppContext): RegionNode[] {
   const rows = sql(ctx.db, 'SELECT id, parent_id AS parentId, name FROM regions ORDER BY level, sort, id').all() as {
     id: number
     parentId: number | null
@@ -37,7 +65,7 @@ export function regionTree(ctx: AppContext): RegionNode[] {
 }
 
 export function listBanks(ctx: AppContext): Bank[] {
-  return sql(ctx.db, 'SELECT name AS Value FROM banks ORDER BY sort, id').all() as Bank[]
+  return keptList(ctx, 'banks', () => sql(ctx.db, 'SELECT name AS Value FROM banks ORDER BY sort, id').all() as Bank[])
 }
 
 export interface AppVersionRow {

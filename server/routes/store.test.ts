@@ -67,6 +67,17 @@ describe('GetStoreInfo', () => {
 })
 
 describe('reference data', () => {
+  it('is read again once the seeders have written it, though kept between requests', async () => {
+    const fresh = await makeTestApp()
+    const banks = async () => (await fresh.app.inject({ url: '/api/public/Basic/BankList' })).json().Data as { Value: string }[]
+    const tree = async () => (await fresh.app.inject({ url: '/api/Public/Basic/OpenCityTree' })).json().Data as unknown[]
+    expect([await banks(), await tree()]).toEqual([[], []])
+    seedReference(fresh.ctx)
+    expect((await banks()).length).toBeGreaterThan(0)
+    expect((await tree()).length).toBeGreaterThan(0)
+    await fresh.app.close()
+  })
+
   it('OpenCity groups cities under their letters in order, and needs a token', async () => {
     expect((await get('/Supplier/Basic/OpenCity')).statusCode).toBe(401)
     const groups = (await get('/Supplier/Basic/OpenCity', own.token)).json().Data as { FirstFetter: string; List: { Name: string }[] }[]

@@ -1,6 +1,7 @@
 // Writers of demo and reference data: the seeders, the demo-order command, benchmarks and tests
 // put records in place with these. The platform's own requests never call them.
 import type { AppContext } from '../../context.ts'
+import { forgetReference } from '../../repos/reference.ts'
 import { sql } from '../index.ts'
 
 type Db = Pick<AppContext, 'db'>
@@ -23,18 +24,21 @@ export function seedRegions(ctx: AppContext, tree: readonly RegionSeed[]): void 
       if (node.children) add(node.children, id, level + 1)
     })
   add(tree, null, 1)
+  forgetReference(ctx.db)
 }
 
 export function seedOpenCities(ctx: AppContext, cities: readonly { letter: string; name: string }[]): void {
   if (countOf(ctx, 'open_cities') > 0) return
   const insert = sql(ctx.db, 'INSERT INTO open_cities (first_letter, name, sort) VALUES (?, ?, ?)')
   cities.forEach((c, i) => insert.run(c.letter, c.name, i + 1))
+  forgetReference(ctx.db)
 }
 
 export function seedBanks(ctx: AppContext, names: readonly string[]): void {
   if (countOf(ctx, 'banks') > 0) return
   const insert = sql(ctx.db, 'INSERT INTO banks (name, sort) VALUES (?, ?)')
   names.forEach((name, i) => insert.run(name, i + 1))
+  forgetReference(ctx.db)
 }
 
 export function seedVersion(ctx: AppContext, v: { platform: string; version: string; describe: string }): void {
