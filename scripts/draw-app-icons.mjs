@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { crate } from './logo-crate.mjs'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'public/static/images/app')
 
@@ -15,14 +16,7 @@ const icon = (inset) => {
   <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
     <rect width="120" height="120" rx="${inset ? 0 : 26}" fill="#1fa35c"/>
     <g transform="translate(${60 - 60 * s} ${60 - 60 * s}) scale(${s})">
-      <path d="M60 22c10-9 24-10 32-6-3 12-15 20-30 19" fill="#bdebcd"/>
-      <path d="M60 40c0-8 2-14 6-19" stroke="#eaf7ef" stroke-width="4" fill="none" stroke-linecap="round"/>
-      <circle cx="46" cy="52" r="13" fill="#f29d38"/>
-      <circle cx="74" cy="52" r="13" fill="#e9553b"/>
-      <circle cx="60" cy="46" r="12" fill="#f6c23e"/>
-      <path d="M24 58h72l-6 40H30z" fill="#ffffff"/>
-      <path d="M28 70h64M31 84h58" stroke="#1fa35c" stroke-width="4" stroke-linecap="round"/>
-      <path d="M46 60v36M74 60v36" stroke="#d7efe0" stroke-width="3"/>
+      ${crate({ leaf: '#bdebcd', stem: '#eaf7ef', box: '#ffffff', slats: '#1fa35c', posts: '#d7efe0' })}
     </g>
   </svg>`
 }

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { crate } from './logo-crate.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const out = join(root, 'public/static/images')
@@ -20,14 +21,7 @@ const pictures = [
     svg: `
       <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
         <rect x="6" y="6" width="108" height="108" rx="26" fill="#eaf7ef"/>
-        <path d="M60 22c10-9 24-10 32-6-3 12-15 20-30 19" fill="#43b86f"/>
-        <path d="M60 40c0-8 2-14 6-19" stroke="#2b8a4f" stroke-width="4" fill="none" stroke-linecap="round"/>
-        <circle cx="46" cy="52" r="13" fill="#f29d38"/>
-        <circle cx="74" cy="52" r="13" fill="#e9553b"/>
-        <circle cx="60" cy="46" r="12" fill="#f6c23e"/>
-        <path d="M24 58h72l-6 40H30z" fill="#1fa35c"/>
-        <path d="M28 70h64M31 84h58" stroke="#eaf7ef" stroke-width="4" stroke-linecap="round"/>
-        <path d="M46 60v36M74 60v36" stroke="#178a4c" stroke-width="3"/>
+        ${crate({ leaf: '#43b86f', stem: '#2b8a4f', box: '#1fa35c', slats: '#eaf7ef', posts: '#178a4c' })}
       </svg>`,
   },
   {
