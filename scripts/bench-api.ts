@@ -1,6 +1,7 @@
 // npm run bench:api — throughput of the API against a bare read on the same stack, server time of
 // every order-list variant at two store sizes, what the durable sync setting costs, and the goods
-// list's server time with 10,000 goods.
+// list's server time with 10,000 goods. Beside req/s it prints the server's CPU time per request
+// (read from /proc), which moves less than req/s when other work shares the machine.
 //
 // Settings (environment): BENCH_SIZES (orders in the store, default "100,100000"), BENCH_SECONDS
 // per run (2), BENCH_ROUNDS of interleaved runs per call (5), BENCH_CONNECTIONS (100), BENCH_ONLY
@@ -8,7 +9,7 @@
 // Calls to measure are listed in scripts/bench-api.calls.ts.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -87,9 +88,40 @@ interface Load {
   rps: number
   p99: number
   bad: number
+  /** Server CPU time per answered request, µs: steadier than req/s when other work shares the machine. */
+  cpu: number
 }
 
-async function drive(url: string, token: string, call: Pick<BenchCall, 'method' | 'body'>, seconds = SECONDS): Promise<Load> {
+// Linux counts process CPU time in ticks of 10 ms.
+const TICK_US = 10_000
+
+function ownCpuTicks(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return Number(fields[11]) + Number(fields[12])
+  } catch {
+    return 0
+  }
+}
+
+/** CPU time so far, µs, of a started script and its children (tsx runs the script in a child). */
+function cpuMicros(pid: number | undefined): number {
+  if (pid === undefined) return 0
+  let ticks = ownCpuTicks(pid)
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const ppid = Number(readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')[1])
+      if (ppid === pid) ticks += ownCpuTicks(Number(entry))
+    } catch {
+      // The process ended while the list was read.
+    }
+  }
+  return ticks * TICK_US
+}
+
+async function drive(url: string, token: string, call: Pick<BenchCall, 'method' | 'body'>, seconds = SECONDS, pid?: number): Promise<Load> {
+  const before = cpuMicros(pid)
   const result = await autocannon({
     url,
     method: call.method,
@@ -98,7 +130,8 @@ async function drive(url: string, token: string, call: Pick<BenchCall, 'method' 
     headers: { authorization: `Bearer ${token}`, ...(call.body ? { 'content-type': 'application/json' } : {}) },
     body: call.body ? JSON.stringify(call.body) : undefined,
   })
-  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts }
+  const answered = Math.max(1, result.requests.total)
+  return { rps: result.requests.average, p99: result.latency.p99, bad: result.non2xx + result.errors + result.timeouts, cpu: (cpuMicros(pid) - before) / answered }
 }
 
 /** One request first: a figure of refusals would measure nothing. */
@@ -121,8 +154,8 @@ async function compare(server: Running, baseline: Running, token: string, call: 
   const api: Load[] = []
   const bare: Load[] = []
   for (let round = 0; round < ROUNDS; round++) {
-    const runApi = async () => api.push(await drive(`http://127.0.0.1:${server.port}/api${call.path}`, token, call))
-    const runBare = async () => bare.push(await drive(`http://127.0.0.1:${baseline.port}/page`, token, { method: 'GET' }))
+    const runApi = async () => api.push(await drive(`http://127.0.0.1:${server.port}/api${call.path}`, token, call, SECONDS, server.child.pid))
+    const runBare = async () => bare.push(await drive(`http://127.0.0.1:${baseline.port}/page`, token, { method: 'GET' }, SECONDS, baseline.child.pid))
     if (round % 2 === 0) {
       await runBare()
       await runApi()
@@ -136,7 +169,12 @@ async function compare(server: Running, baseline: Running, token: string, call: 
     const mid = sorted.length >> 1
     return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
   }
-  const summary = (xs: Load[]): Load => ({ rps: median(xs.map((x) => x.rps)), p99: median(xs.map((x) => x.p99)), bad: xs.reduce((s, x) => s + x.bad, 0) })
+  const summary = (xs: Load[]): Load => ({
+    rps: median(xs.map((x) => x.rps)),
+    p99: median(xs.map((x) => x.p99)),
+    bad: xs.reduce((s, x) => s + x.bad, 0),
+    cpu: median(xs.map((x) => x.cpu)),
+  })
   return { api: summary(api), bare: summary(bare), ratio: median(api.map((a, i) => a.rps / bare[i].rps)) }
 }
 
@@ -241,11 +279,17 @@ type Compared = Awaited<ReturnType<typeof compare>>
 
 function printLoads(title: string, rows: [string, Compared, boolean][]): void {
   console.log(`\n${title}`)
-  console.log(`${pad('call', 26)}${lpad('req/s', 9)}${lpad('p99 ms', 8)}${lpad('bare req/s', 12)}${lpad('bare p99', 10)}${lpad('ratio', 7)}  goal`)
+  console.log(
+    `${pad('call', 26)}${lpad('req/s', 9)}${lpad('p99 ms', 8)}${lpad('bare req/s', 12)}${lpad('bare p99', 10)}${lpad('ratio', 7)}` +
+      `${lpad('cpu µs', 8)}${lpad('bare cpu', 9)}${lpad('cpu ratio', 10)}  goal (on the req/s ratio)`,
+  )
   for (const [name, { api, bare, ratio }, write] of rows) {
     const goal = write ? 0.6 : 0.8
     const flag = `${ratio >= goal ? 'ok' : 'BELOW'} (≥${goal})${api.bad ? `  ${api.bad} failed answers` : ''}`
-    console.log(`${pad(name, 26)}${lpad(fmt(api.rps), 9)}${lpad(fmt(api.p99), 8)}${lpad(fmt(bare.rps), 12)}${lpad(fmt(bare.p99), 10)}${lpad(fmt(ratio, 2), 7)}  ${flag}`)
+    console.log(
+      `${pad(name, 26)}${lpad(fmt(api.rps), 9)}${lpad(fmt(api.p99), 8)}${lpad(fmt(bare.rps), 12)}${lpad(fmt(bare.p99), 10)}${lpad(fmt(ratio, 2), 7)}` +
+        `${lpad(fmt(api.cpu), 8)}${lpad(fmt(bare.cpu), 9)}${lpad(fmt(bare.cpu / api.cpu, 2), 10)}  ${flag}`,
+    )
   }
 }
 
