@@ -21,6 +21,7 @@
 import { Ajv, type Options } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
+import { Nullable } from '../../contract/nullable.ts'
 
 export { Type }
 export type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -58,13 +59,8 @@ export const NoQuery = Type.Object({}, { additionalProperties: false })
 
 // ---- answers ----
 
-/**
- * `Data` or null. A union with null would have the JSON writer check the whole record against
- * the schema on every answer to pick its branch; `nullable` is one comparison. A schema that is a
- * union already keeps the union form.
- */
-const orNull = <T extends TSchema>(data: T) =>
-  'anyOf' in data ? Type.Union([data, Type.Null()]) : Type.Unsafe<Static<T> | null>({ ...data, nullable: true })
+/** `Data` or null: `nullable` (see contract/nullable.ts), or one more branch of a union. */
+const orNull = <T extends TSchema>(data: T) => ('anyOf' in data ? Type.Union([data, Type.Null()]) : Nullable(data))
 
 /** The envelope of every answer; `Data` is null in a refusal. */
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ IsSuccess: Type.Boolean(), Message: Type.String(), Data: orNull(data) })
