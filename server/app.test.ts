@@ -35,6 +35,18 @@ describe('every refusal is the envelope with a Chinese message', () => {
     expect({ status: res.statusCode, body: res.json() }).toEqual(expected)
   })
 
+  it('every protected call needs the token, by any method, before its body is read; public ones do not', async () => {
+    for (const request of [
+      { method: 'GET', url: '/api/Supplier/user/GetStoreInfo' },
+      { method: 'HEAD', url: '/api/supplier/Order/GetList' },
+      // A body that is not even JSON: the missing token is what is answered.
+      { method: 'POST', url: '/api/supplier/Order/Confirm', payload: '{', headers: { 'content-type': 'application/json' } },
+    ] as InjectOptions[]) {
+      expect((await app.inject(request)).statusCode).toBe(401)
+    }
+    expect((await app.inject({ url: '/api/public/Basic/BankList', headers: authHeader('stale') })).statusCode).toBe(200)
+  })
+
   it('counts no credential when the request carries two', async () => {
     // Both values reach the raw headers, as two header lines would.
     const headers = { authorization: [`Bearer ${token}`, 'Bearer other'] } as unknown as Record<string, string>
