@@ -1,5 +1,5 @@
 import type { SaveGoodsBody } from '../../contract/goods'
-import { get, request } from '@/core/api/client'
+import { get, post } from '@/core/api/client'
 import type {
   Category,
   Goods,
@@ -16,19 +16,7 @@ import type {
   WarningGoodsQuery,
 } from './types'
 
-const post = <T>(path: string, body: unknown, idempotencyKey?: string) =>
-  request<T>({ path, method: 'POST', body, headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined })
-
-/**
- * A key for one intended write that creates something (a new good, a stock booking). Make it once
- * per intended write and send it again with every retry of that write: the server applies a key once,
- * so a retry after a time-out cannot store the good or book the stock twice.
- */
-export function newWriteKey(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+export { newWriteKey } from '@/core/api/writeKey'
 
 // Paths keep the platform's letter case, which differs between calls.
 export const GetGoodsList = (query: GoodsListQuery) => get<GoodsSummary[]>('/supplier/Goods/GetGoodsList', { ...query })

@@ -1,3 +1,4 @@
+import { intentKeys } from '@/core/api/writeKey'
 import { newWriteKey } from './api'
 
 export type StockAction = '入库' | '出库'
@@ -16,21 +17,11 @@ export function quantityProblem(text: string): string | null {
 export const bookedStock = (stock: number, action: StockAction, quantity: number): number => (action === '入库' ? stock + quantity : stock - quantity)
 
 /**
- * One key per intended booking: the same SKU, action and quantity keep their key across retries
- * (a timed-out booking may have been done, and the server applies a key once); anything else is
- * a new booking with a new key.
+ * One key per intended booking: the same SKU, action and quantity keep their key across retries;
+ * anything else is a new booking with a new key. After an answer (done or refused) the intent is
+ * settled: the next booking is a new one.
  */
 export function writeKeys(make: () => string = newWriteKey) {
-  let held: { intent: string; key: string } | null = null
-  return {
-    keyFor(skuId: number, action: StockAction, quantity: string): string {
-      const intent = `${skuId}/${action}/${quantity}`
-      if (!held || held.intent !== intent) held = { intent, key: make() }
-      return held.key
-    },
-    /** After an answer (done or refused) the intent is settled: the next booking is a new one. */
-    settle(): void {
-      held = null
-    },
-  }
+  const keys = intentKeys(make)
+  return { keyFor: (skuId: number, action: StockAction, quantity: string): string => keys.keyFor(`${skuId}/${action}/${quantity}`), settle: keys.settle }
 }

@@ -1,5 +1,6 @@
 // Coupon rules the screens share: kinds and their texts, status and card texts, the detail's
 // display texts, the issue form's checks and the record it sends.
+import { intentKeys } from '@/core/api/writeKey'
 import { dateformat } from '@/core/format'
 import type { FieldEntry } from '@/core/validate'
 import { newIssueKey } from './couponApi'
@@ -181,20 +182,10 @@ export type DateField = 'StartTime' | 'EndTime' | 'ExpireTime'
 export const storedDateText = (field: DateField, day: string): string => `${day} ${field === 'StartTime' ? '00:00:00' : '23:59:59'}`
 
 /**
- * One key per intended coupon: the same record keeps its key across retries (a timed-out issue may
- * have been done, and the server issues one coupon per key); a changed record is a new coupon with a
- * new key. Once an answer came (issued or refused), the next issue is a new one.
+ * One key per intended coupon: the same record keeps its key across retries; a changed record is a
+ * new coupon with a new key. Once an answer came (issued or refused), the next issue is a new one.
  */
 export function issueKeys(make: () => string = newIssueKey) {
-  let held: { intent: string; key: string } | null = null
-  return {
-    keyFor(record: CouponIssueRecord): string {
-      const intent = JSON.stringify(record)
-      if (!held || held.intent !== intent) held = { intent, key: make() }
-      return held.key
-    },
-    settle(): void {
-      held = null
-    },
-  }
+  const keys = intentKeys(make)
+  return { keyFor: (record: CouponIssueRecord): string => keys.keyFor(JSON.stringify(record)), settle: keys.settle }
 }

@@ -216,6 +216,13 @@ describe('requests', () => {
     expect(headersOf(1)['Content-Type']).toBeUndefined()
   })
 
+  it('carries the Idempotency-Key of a write that creates, and none on other writes', async () => {
+    replyWith(ok)
+    await post('/supplier/Coupon/Save', { Title: '满百减十' }, 'key-1')
+    await post('/supplier/Coupon/Disable', { id: 7 })
+    expect(sent.map((_, i) => headersOf(i)['Idempotency-Key'])).toEqual(['key-1', undefined])
+  })
+
   it('carries Authorization only while a non-empty token is stored', async () => {
     replyWith(ok)
     await get('/a')

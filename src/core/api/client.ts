@@ -77,7 +77,9 @@ export async function request<T = unknown>(opts: RequestOptions): Promise<ApiRes
 }
 
 export const get = <T>(path: string, query?: Query) => request<T>({ path, method: 'GET', query })
-export const post = <T>(path: string, body?: unknown) => request<T>({ path, method: 'POST', body })
+/** A write that creates something carries the key of its intended write (see `newWriteKey`). */
+export const post = <T>(path: string, body?: unknown, idempotencyKey?: string) =>
+  request<T>({ path, method: 'POST', body, headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined })
 
 /** True for a failure to reach the platform at all (time-out, no network): the write may have been done. */
 export const isTransportFailure = (err: unknown): boolean => err instanceof ApiError && err.kind === 'transport'
