@@ -1,5 +1,6 @@
 // What the business overview shows, worked out from the platform's answers: the period tiles and
 // figures, the per-day lists with their trend marks, and the dates the series are asked for.
+import { dateformat } from '@/core/format'
 import type { BusinessDaily, DailyCount, DailyQuantity, DailyTotal, PeriodKey, SaleSummary } from './types'
 
 export interface PeriodTab {
@@ -106,14 +107,9 @@ export function trendMarks(values: readonly unknown[]): Trend[] {
 /** Thirty times 24 hours: the per-day lists start this long before now. */
 export const THIRTY_DAYS_MS = 2_592_000_000
 
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-
-/** The local date as "YYYY-MM-DD". */
-export const ymd = (date: Date): string => `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`
-
 /** The last thirty days: `endDate` today, without a time. */
 export function thirtyDays(now: Date = new Date()): { startDate: string; endDate: string } {
-  return { startDate: ymd(new Date(now.getTime() - THIRTY_DAYS_MS)), endDate: ymd(now) }
+  return { startDate: dateformat(new Date(now.getTime() - THIRTY_DAYS_MS)), endDate: dateformat(now) }
 }
 
 /** The amount series ends with the day's last second. */

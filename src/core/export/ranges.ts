@@ -1,3 +1,5 @@
+import { dateformat } from '@/core/format'
+
 /** Days as "YYYY-MM-DD", both ends included; null: open on that side. */
 export interface DayRange {
   name: string
@@ -5,18 +7,16 @@ export interface DayRange {
   end: string | null
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 const shifted = (d: Date, days: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + days)
 
 /** The ranges an export by day offers, counted from `today` on the phone's calendar. */
 export function dayRanges(today: Date): DayRange[] {
   const monthStart = new Date(today.getFullYear(), today.getMonth(), 1)
   return [
-    { name: '近7天', start: dayText(shifted(today, -6)), end: dayText(today) },
-    { name: '近30天', start: dayText(shifted(today, -29)), end: dayText(today) },
-    { name: '本月', start: dayText(monthStart), end: dayText(today) },
-    { name: '上月', start: dayText(new Date(today.getFullYear(), today.getMonth() - 1, 1)), end: dayText(shifted(monthStart, -1)) },
+    { name: '近7天', start: dateformat(shifted(today, -6)), end: dateformat(today) },
+    { name: '近30天', start: dateformat(shifted(today, -29)), end: dateformat(today) },
+    { name: '本月', start: dateformat(monthStart), end: dateformat(today) },
+    { name: '上月', start: dateformat(new Date(today.getFullYear(), today.getMonth() - 1, 1)), end: dateformat(shifted(monthStart, -1)) },
     { name: '全部', start: null, end: null },
   ]
 }

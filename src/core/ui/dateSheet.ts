@@ -1,7 +1,9 @@
+import { dateformat } from '@/core/format'
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** The date picker's value (year, month, day) for a date, in the phone's local time. */
-export const pickerValueOf = (date: Date): string[] => [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())]
+export const pickerValueOf = (date: Date): string[] => dateformat(date).split('-')
 
 /** The picker's value as "YYYY-MM-DD". */
 export const dayOfPicked = (values: readonly (string | number)[]): string =>
