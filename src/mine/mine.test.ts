@@ -235,9 +235,12 @@ describe('help center', () => {
     expect(wrapper.findAll('.help-info__question').map((q) => q.text())).toEqual(['1.新问题'])
   })
 
-  it('shows the empty state for an empty category', async () => {
-    fakePlatform({ '/Public/Help/GetDocByCategoryId': okBody([]) })
-    const wrapper = await show(HelpInfo, '/HelpInfo?id=3')
+  it.each([
+    ['no categories', HelpCate, '/HelpCate', '/Public/Help/GetPlatformCategory'],
+    ['an empty category', HelpInfo, '/HelpInfo?id=3', '/Public/Help/GetDocByCategoryId'],
+  ] as const)('shows the empty state for %s', async (_case, screen, path, call) => {
+    fakePlatform({ [call]: okBody([]) })
+    const wrapper = await show(screen, path)
     expect(wrapper.text()).toContain('没有查到数据哦~')
   })
 
