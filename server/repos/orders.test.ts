@@ -46,6 +46,8 @@ beforeAll(async () => {
       insertOrder(ctx, storeA, draft(`20240510${String(i).padStart(6, '0')}`, i % 9, at))
     }
     insertOrder(ctx, storeA, draft('2024050412%_9999', 1, new Date(Date.UTC(2024, 4, 2))))
+    // Holds "1212" twice: the order shows once.
+    insertOrder(ctx, storeA, draft('20240510121212', 4, new Date(Date.UTC(2024, 4, 4))))
     // Another store's orders match the same keywords and must never show.
     for (let i = 0; i < 5; i++) insertOrder(ctx, storeB, draft(`20240510${String(123 + i * 1000).padStart(6, '0')}X`, 1, new Date(Date.UTC(2024, 4, 3))))
   })()
@@ -83,6 +85,9 @@ const QUERIES: [string, Partial<OrderListQuery>][] = [
   ['LIKE wildcards as plain text', { Keywords: '%_' }],
   ['wildcards within a longer keyword', { Keywords: '12%_9' }],
   ['no match', { Keywords: 'ABC' }],
+  ['a number holding the keyword twice', { Keywords: '1212' }],
+  ['a rare keyword in a date range', { Keywords: '0001', StartDate: '2024-05-03', EndDate: '2024-05-09' }],
+  ['a rare keyword, one kind of cancellation', { Keywords: '0001', Status: 6 }],
   ['a keyword with a quote', { Keywords: '20"24' }],
   ['a tab', { Status: 2 }],
   ['the cancelled tab', { Status: 5, PageIndex: 2 }],
@@ -101,13 +106,17 @@ describe('order list', () => {
   it("a rare keyword finds only the caller's orders", () => {
     expect(listOrders(ctx, storeB, { Keywords: '000123', PageIndex: 1, PageSize: 10 }).Orders.map((o) => o.Code)).toEqual(['20240510000123X'])
     expect(listOrders(ctx, storeA, { Keywords: '3X', PageIndex: 1, PageSize: 10 }).Orders).toEqual([])
+    // Letters match in either case, as the walk of a common keyword compares them.
+    expect(listOrders(ctx, storeB, { Keywords: '0123x', PageIndex: 1, PageSize: 10 }).Orders.map((o) => o.Code)).toEqual(['20240510000123X'])
   })
 
   it.each(QUERIES)('%s: served by an index, never a walk of every order', (_, over) => {
     const { text, params } = orderListQuery(ctx, storeA, { PageIndex: 1, PageSize: 10, ...over })
     const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]).map((r) => r.detail)
     expect(plan.filter((d) => /^SCAN o\b/.test(d) && !/USING (COVERING )?INDEX/.test(d))).toEqual([])
-    const viaKeywordIndex = plan.some((d) => d.startsWith('SCAN f VIRTUAL TABLE'))
+    const viaKeywordIndex = plan.some((d) => d.startsWith('SEARCH sfx '))
+    // The keyword index is read as one range of the caller's store.
+    if (viaKeywordIndex) expect(plan.filter((d) => / sfx /.test(d) && !/\(store_id=\? AND suffix>\? AND suffix<\?\)/.test(d))).toEqual([])
     // Only the few matches of a rare keyword are sorted; every other variant reads in list order.
     if (!viaKeywordIndex) expect(plan.filter((d) => d.includes('TEMP B-TREE'))).toEqual([])
   })
@@ -121,6 +130,6 @@ describe('keyword roads', () => {
     ['12', false],
   ])('%s through the keyword index: %s', (Keywords, viaIndex) => {
     const { text } = orderListQuery(ctx, storeA, { Keywords, PageIndex: 1, PageSize: 10 })
-    expect(text.includes('json_each')).toBe(viaIndex)
+    expect(text.includes('order_code_suffixes')).toBe(viaIndex)
   })
 })

@@ -28,73 +28,104 @@ interface OrderRow {
 
 const local = (ctx: AppContext, iso: string | null): string => (iso ? formatLocal(new Date(iso), ctx.settings.timeZone) : '')
 
-// A keyword matched by at most this many order numbers is looked up in the trigram index of the
-// numbers; one matched by more is common enough that walking the store's orders newest first
-// finds a page of matches at once. Keywords under three characters are always common.
+// A keyword held by fewer than this many suffixes of the store's order numbers is rare: its
+// matches are read from the store's suffix index and sorted. One held by more is common enough
+// that walking the store's orders newest first finds a page of matches at once. Keywords under
+// three characters are always common.
 const KEYWORD_INDEX_LIMIT = 500
-const TRIGRAM = 3
+const RARE_MIN_LENGTH = 3
 
 const LIST_COLUMNS = 'o.Id, o.Consignee, o.Code, o.added_at, o.order_amount_cents, o.OrderStatus'
 
 type ListRow = Pick<OrderRow, 'Id' | 'Consignee' | 'Code' | 'added_at' | 'order_amount_cents' | 'OrderStatus'>
 
-/** The keyword as one FTS5 phrase: the trigram index then matches it anywhere in a number. */
-const phrase = (text: string): string => `"${text.replace(/"/g, '""')}"`
+// The suffixes of the store's numbers that start with the keyword (lower case, as stored). No
+// UTF-8 text holds the byte FF, so every text that starts with the keyword sorts below keyword || FF.
+const SUFFIX_RANGE = "sfx.store_id = ? AND sfx.suffix >= lower(?) AND sfx.suffix < lower(?) || x'ff'"
 
-/**
- * The ids of the orders whose numbers hold the keyword, of every store, when there are fewer
- * than KEYWORD_INDEX_LIMIT of them; null when the keyword is common. One look into the index
- * serves both the decision and the page.
- */
-function rareKeywordIds(ctx: AppContext, match: string): number[] | null {
-  const rows = sql(ctx.db, `SELECT rowid AS id FROM orders_code WHERE orders_code MATCH ? LIMIT ${KEYWORD_INDEX_LIMIT}`).all(match) as { id: number }[]
-  return rows.length < KEYWORD_INDEX_LIMIT ? rows.map((r) => r.id) : null
+/** Whether the store's numbers hold the keyword rarely enough to read its matches from the index. */
+function isRare(ctx: AppContext, storeId: number, keywords: string): boolean {
+  const row = sql(ctx.db, `SELECT count(*) AS n FROM (SELECT 1 FROM order_code_suffixes sfx WHERE ${SUFFIX_RANGE} LIMIT ${KEYWORD_INDEX_LIMIT})`).get(
+    storeId,
+    keywords,
+    keywords,
+  ) as { n: number }
+  return row.n < KEYWORD_INDEX_LIMIT
 }
 
 /** The statement text and values of one page of the order list (also read by the index tests). */
 export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQuery): { text: string; params: (string | number)[] } {
-  let from = 'orders o'
+  const keywords = (q.Keywords ?? '').trim()
+  const status = q.Status !== null && q.Status !== undefined && q.Status !== -1 ? q.Status : null
+  // Whole calendar days of the platform's zone, both ends included.
+  const from = q.StartDate ? localDayStart(q.StartDate, ctx.settings.timeZone).toISOString() : null
+  const to = q.EndDate ? localDayStart(nextDay(q.EndDate), ctx.settings.timeZone).toISOString() : null
+  const limit = pageLimit(q.PageSize)
+  const offset = (q.PageIndex - 1) * q.PageSize
+  const rare = keywords !== '' && [...keywords].length >= RARE_MIN_LENGTH && isRare(ctx, storeId, keywords)
+
   const where: string[] = []
   const params: (string | number)[] = []
-  const keywords = (q.Keywords ?? '').trim()
-  if (keywords) {
-    const ids = [...keywords].length >= TRIGRAM ? rareKeywordIds(ctx, phrase(keywords)) : null
-    if (ids) {
-      // CROSS JOIN keeps the few matches as the outer loop instead of walking the store's orders.
-      from = 'json_each(?) f CROSS JOIN orders o ON o.Id = f.value'
-      params.push(JSON.stringify(ids))
-    } else {
-      where.push("o.Code LIKE ? ESCAPE '\\'")
-      params.push(likePattern(keywords))
+  if (rare) {
+    // The matches come from the index with their times; only the page's orders are read from the
+    // table. A number holding the keyword twice has two suffixes in the range: only the one at the
+    // last place counts (the rest of it after its first character no longer holds the keyword),
+    // so each order comes once without a costly DISTINCT. A tab filter needs the order's status,
+    // so then every match is joined before the page is cut.
+    const inner: string[] = [SUFFIX_RANGE, 'instr(substr(sfx.suffix, 2), lower(?)) = 0']
+    const innerParams: (string | number)[] = [storeId, keywords, keywords, keywords]
+    if (from) {
+      inner.push('sfx.added_at >= ?')
+      innerParams.push(from)
     }
+    if (to) {
+      inner.push('sfx.added_at < ?')
+      innerParams.push(to)
+    }
+    const matches = `SELECT sfx.order_id, sfx.added_at FROM order_code_suffixes sfx WHERE ${inner.join(' AND ')}`
+    const order = 'ORDER BY m.added_at DESC, m.order_id DESC'
+    if (status === null) {
+      return {
+        text: `SELECT ${LIST_COLUMNS} FROM (SELECT * FROM (${matches}) m ${order} LIMIT ${limit} OFFSET ?) m CROSS JOIN orders o ON o.Id = m.order_id ${order}`,
+        params: [...innerParams, offset],
+      }
+    }
+    where.push(status === 6 || status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+    return {
+      text: `SELECT ${LIST_COLUMNS} FROM (${matches}) m CROSS JOIN orders o ON o.Id = m.order_id WHERE ${where.join(' AND ')} ${order} LIMIT ${limit} OFFSET ?`,
+      params: [...innerParams, status, offset],
+    }
+  }
+  if (keywords) {
+    where.push("o.Code LIKE ? ESCAPE '\\'")
+    params.push(likePattern(keywords))
   }
   where.push('o.store_id = ?')
   params.push(storeId)
-  if (q.Status !== null && q.Status !== undefined && q.Status !== -1) {
+  if (status !== null) {
     // The "已取消" tab (5) covers every kind of cancellation; its column is indexed with the store.
-    where.push(q.Status === 6 || q.Status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
-    params.push(q.Status)
+    where.push(status === 6 || status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+    params.push(status)
   }
-  // Whole calendar days of the platform's zone, both ends included.
-  if (q.StartDate) {
+  if (from) {
     where.push('o.added_at >= ?')
-    params.push(localDayStart(q.StartDate, ctx.settings.timeZone).toISOString())
+    params.push(from)
   }
-  if (q.EndDate) {
+  if (to) {
     where.push('o.added_at < ?')
-    params.push(localDayStart(nextDay(q.EndDate), ctx.settings.timeZone).toISOString())
+    params.push(to)
   }
-  params.push((q.PageIndex - 1) * q.PageSize)
+  params.push(offset)
   return {
-    text: `SELECT ${LIST_COLUMNS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ${pageLimit(q.PageSize)} OFFSET ?`,
+    text: `SELECT ${LIST_COLUMNS} FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ${limit} OFFSET ?`,
     params,
   }
 }
 
 /**
  * One page of the store's orders, newest first. Every variant is served by an index: the tab
- * and date filters by the store's (tab, time) or (time) index, a rare keyword by the trigram
- * index of the order numbers. No total is counted: the list ends when a page comes back short.
+ * and date filters by the store's (tab, time) or (time) index, a rare keyword by the store's
+ * suffix index of the order numbers. No total is counted: the list ends when a page comes back short.
  */
 export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery): OrderListData {
   const { text, params } = orderListQuery(ctx, storeId, q)
