@@ -1,6 +1,6 @@
 import type { Bill } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
-import { sql, type DB } from '../db/index.ts'
+import { pageLimit, sql, type DB } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
 import { formatLocal } from '../time.ts'
 
@@ -42,8 +42,8 @@ export function listBills(ctx: AppContext, storeId: number, pageIndex: number, p
   const rows = sql(
     ctx.db,
     `SELECT Id, transfer_amount_cents, transfer_fee_cents, Status, added_at, updated_at
-       FROM bills WHERE store_id = ? ORDER BY added_at DESC, Id DESC LIMIT ? OFFSET ?`,
-  ).all(storeId, pageSize, (pageIndex - 1) * pageSize) as BillRow[]
+       FROM bills WHERE store_id = ? ORDER BY added_at DESC, Id DESC LIMIT ${pageLimit(pageSize)} OFFSET ?`,
+  ).all(storeId, (pageIndex - 1) * pageSize) as BillRow[]
   const tz = ctx.settings.timeZone
   return rows.map((r) => ({
     Id: r.Id,

@@ -1,5 +1,5 @@
 // Goods, SKUs, specifications, categories, packaging and stock: SQL only. Refusals live in rules/.
-import { sql, type DB } from '../db/index.ts'
+import { pageLimit, sql, type DB } from '../db/index.ts'
 import { thumbOf } from './uploads.ts'
 
 type Db = { db: DB }
@@ -158,13 +158,13 @@ export function listGoods({ db }: Db, storeId: number, categoryId: number | null
   const offset = (pageIndex - 1) * pageSize
   const rows =
     categoryId === null
-      ? sql(db, `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.store_id = ? ORDER BY g.Id DESC LIMIT ? OFFSET ?`).all(storeId, pageSize, offset)
+      ? sql(db, `SELECT ${SUMMARY_COLUMNS} FROM goods g WHERE g.store_id = ? ORDER BY g.Id DESC LIMIT ${pageLimit(pageSize)} OFFSET ?`).all(storeId, offset)
       : sql(
           db,
           `SELECT ${SUMMARY_COLUMNS} FROM goods g
            WHERE g.store_id = ? AND g.category_id IN (SELECT Id FROM goods_categories WHERE Id = ? OR parent_id = ?)
-           ORDER BY g.Id DESC LIMIT ? OFFSET ?`,
-        ).all(storeId, categoryId, categoryId, pageSize, offset)
+           ORDER BY g.Id DESC LIMIT ${pageLimit(pageSize)} OFFSET ?`,
+        ).all(storeId, categoryId, categoryId, offset)
   return (rows as (GoodsSummaryRecord & { ImgUrl: string | null })[]).map((r) => ({ ...r, ImgUrl: thumbOf(r.ImgUrl ?? '') }))
 }
 
@@ -415,8 +415,8 @@ export function listWarningSkus({ db }: Db, storeId: number, keywordPattern: str
     `SELECT k.Id, g.Id AS GoodsId, g.Name, k.SpecDes, k.Code, k.ImgUrl, k.price_milli, k.StockQuantity, g.WarningNum, g.store_id AS StoreId
      FROM skus k JOIN goods g ON g.Id = k.goods_id
      WHERE k.store_id = ? AND k.StockQuantity <= g.WarningNum AND (? IS NULL OR g.Name LIKE ? ESCAPE '\\')
-     ORDER BY k.Id LIMIT ? OFFSET ?`,
-  ).all(storeId, keywordPattern, keywordPattern, pageSize, (pageIndex - 1) * pageSize) as (Omit<WarningRecord, 'RetailPrice'> & {
+     ORDER BY k.Id LIMIT ${pageLimit(pageSize)} OFFSET ?`,
+  ).all(storeId, keywordPattern, keywordPattern, (pageIndex - 1) * pageSize) as (Omit<WarningRecord, 'RetailPrice'> & {
     price_milli: number
   })[]
   return rows.map(({ price_milli, ...r }) => ({ ...r, ImgUrl: thumbOf(r.ImgUrl), RetailPrice: fromMilli(price_milli) }))
