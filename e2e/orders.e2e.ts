@@ -63,6 +63,10 @@ test.describe('orders', () => {
     await prompt.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/#\/orderList$/)
     await expect.poll(toasts).toContain('取消成功')
+    // The list starts again from page 1 of the same tab, which no longer holds the order.
+    await expect(tab(page, '待确认')).toHaveAttribute('aria-pressed', 'true')
+    await expect(page.locator('.order-row').first()).toBeVisible()
+    await expect(row(page, Code)).toHaveCount(0)
 
     await tab(page, '已取消').click()
     await expect(row(page, Code)).toContainText('卖家取消')

@@ -100,6 +100,10 @@ test.describe("the phone's back step with an overlay open", () => {
     await page.getByRole('button', { name: '确认接单' }).click()
     await box.getByRole('button', { name: '确认' }).click()
     await expect(page).toHaveURL(/#\/orderList$/)
+    // Accepted, the order has left the pending tab and shows on the next one.
+    await expect(page.locator('.order-row').first()).toBeVisible()
+    await expect(page.locator('.order-row').filter({ hasText: Code })).toHaveCount(0)
+    await page.getByRole('navigation', { name: '订单状态' }).getByRole('button', { name: /^待发货(\s|$)/ }).click()
     await expect(page.locator('.order-row').filter({ hasText: Code })).toContainText('待发货')
   })
 })
