@@ -40,15 +40,27 @@ export const UPLOAD_TEXTS = {
 const EXT_OF: Record<string, PictureExt> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }
 const MIME_OF: Record<PictureExt, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
+// Parsing the address of every answer with pictures cost a few per cent of a goods page; a server
+// is reached under very few names, so each is parsed once.
+const origins = new Map<string, string>()
+const ORIGINS_KEPT = 64
+
 /** The origin the caller reached us at; addresses we hand out and accept back carry it. */
 export function originOf(request: FastifyRequest): string {
   const raw = `${request.protocol}://${request.host}`
-  try {
-    // As URL parsing writes it: lower case, no default port.
-    return new URL(raw).origin
-  } catch {
-    return raw
+  let origin = origins.get(raw)
+  if (origin === undefined) {
+    try {
+      // As URL parsing writes it: lower case, no default port.
+      origin = new URL(raw).origin
+    } catch {
+      origin = raw
+    }
+    // The Host header is the caller's to choose: the table is kept small.
+    if (origins.size >= ORIGINS_KEPT) origins.clear()
+    origins.set(raw, origin)
   }
+  return origin
 }
 
 export function pictureAddress(request: FastifyRequest, file: string): string {
