@@ -8,7 +8,7 @@
 // commit of what it may have seen: a write is acknowledged only once it is on disk, and a read
 // that saw a write of the open group waits for it too. If the commit fails, every answer
 // waiting for it becomes a failure and nothing of the group is kept.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify'
 import type { DB } from './index.ts'
 
 // Taken at load: a test that fakes the clock must not hold every commit back.
@@ -49,13 +49,19 @@ export class CommitGroups {
 
 /**
  * Installs the groups on the API: requests that may write (every method but GET and HEAD) join
- * the turn's group just before their handler, and every answer waits for the open group.
+ * the turn's group just before their handler (a hook of those routes only), and every answer
+ * waits for the open group.
  */
 export function installCommitGroups(api: FastifyInstance, db: DB): CommitGroups {
   const groups = new CommitGroups(db)
-  api.addHook('preHandler', (request, _reply, done) => {
+  const join: preHandlerHookHandler = (request, _reply, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') groups.join()
     done()
+  }
+  // Only on routes that may write: a read does not run the hook at all.
+  api.addHook('onRoute', (route) => {
+    if ([route.method].flat().every((m) => m === 'GET' || m === 'HEAD')) return
+    route.preHandler = [join, ...(route.preHandler ? [route.preHandler].flat() : [])]
   })
   api.addHook('onSend', (_request, _reply, payload, done) => {
     const pending = groups.pending()
