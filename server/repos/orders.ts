@@ -160,8 +160,10 @@ interface DetailRow extends OrderRow {
 }
 
 // The order, its lines, its delivery and the delivery's steps in one statement: the lines and
-// steps come as JSON lists, which costs less than a statement of its own for each.
-const DETAIL = `SELECT o.*,
+// steps come as JSON lists, which costs less than a statement of its own for each. Only the
+// columns the answer shows are read: each one read costs a value handed to JavaScript.
+const DETAIL = `SELECT o.Id, o.Code, o.NickName, o.Consignee, o.Mobile, o.Address, o.goods_amount_cents, o.pack_fee_cents,
+       o.coupon_amount_cents, o.order_amount_cents, o.OrderStatus, o.added_at, o.paid_at, o.cancel_reason,
        (SELECT json_group_array(json_object('ID', g.ID, 'GoodsName', g.GoodsName, 'Code', g.Code, 'Quantity', g.Quantity, 'SubTotal', g.sub_total_cents) ORDER BY g.ID)
           FROM order_goods g WHERE g.order_id = o.Id) AS goods,
        s.Id AS shipment_id, s.TrackingNo, s.DeliveryManName, s.DeliveryManMobile, s.CarNumber,
