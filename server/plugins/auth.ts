@@ -46,7 +46,8 @@ export function revokeUserTokens(ctx: AppContext, userId: number, keepTokenId?: 
 function headerCount(request: FastifyRequest, name: string): number {
   const raw = request.raw.rawHeaders
   let n = 0
-  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === name) n++
+  // Names of another length are passed over without making a lower-case copy of each.
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].length === name.length && raw[i].toLowerCase() === name) n++
   return n
 }
 
