@@ -47,6 +47,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       const url = req.url ?? '/'
       const q = url.indexOf('?')
       const path = q < 0 ? url : url.slice(0, q)
+      // Most addresses have no doubled slash: they pass as they are, without a copy.
+      if (!path.includes('//')) return url
       return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
     },
     clientErrorHandler,
