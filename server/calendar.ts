@@ -12,10 +12,25 @@ export function isCalendarDay(day: string): boolean {
   return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d
 }
 
+// Days and their starts are asked for again on every read of a period (today's turnover, a date
+// filter), and the answers never change: each is worked out once and kept. The tables are
+// emptied when they grow past this many days, so odd dates asked for cannot fill the memory.
+const DAYS_KEPT = 20_000
+const nextDays = new Map<string, string>()
+const dayStarts = new Map<string, number>()
+
+function keep<V>(table: Map<string, V>, key: string, value: V): V {
+  if (table.size >= DAYS_KEPT) table.clear()
+  table.set(key, value)
+  return value
+}
+
 /** The calendar day after the given one, "YYYY-MM-DD". */
 export function nextDay(day: string): string {
+  const kept = nextDays.get(day)
+  if (kept !== undefined) return kept
   const [y, m, d] = day.split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
+  return keep(nextDays, day, new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10))
 }
 
 /** The calendar day `n` days after (negative: before) the given one, "YYYY-MM-DD". */
@@ -31,6 +46,13 @@ export function daysSpanned(first: string, last: string): number {
 
 /** The instant at which the day begins in the zone (the zone's offset may differ from day to day). */
 export function localDayStart(day: string, timeZone: string): Date {
+  const key = `${timeZone} ${day}`
+  const kept = dayStarts.get(key)
+  // A new Date each time: the caller may change it.
+  return new Date(kept ?? keep(dayStarts, key, dayStartMs(day, timeZone)))
+}
+
+function dayStartMs(day: string, timeZone: string): number {
   const [y, m, d] = day.split('-').map(Number)
   const wanted = Date.UTC(y, m - 1, d)
   let t = wanted
@@ -39,7 +61,7 @@ export function localDayStart(day: string, timeZone: string): Date {
     const shown = Date.parse(`${formatLocal(new Date(t), timeZone).replace(' ', 'T')}Z`)
     t -= shown - wanted
   }
-  return new Date(t)
+  return t
 }
 
 /** The instants [from, to) of the calendar days first..last (both included) in the zone. */

@@ -15,6 +15,10 @@ describe('platform calendar days', () => {
     ['America/New_York', '2024-03-11', '2024-03-11T04:00:00.000Z'],
     ['America/New_York', '2024-11-03', '2024-11-03T04:00:00.000Z'],
   ])('%s: %s starts at %s', (zone, day, iso) => {
+    const first = localDayStart(day, zone)
+    expect(first.toISOString()).toBe(iso)
+    // Asked again, the kept answer is the same; changing the first copy changes nothing.
+    first.setTime(0)
     expect(localDayStart(day, zone).toISOString()).toBe(iso)
   })
 
