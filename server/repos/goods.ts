@@ -410,16 +410,32 @@ export interface WarningRecord {
 
 /** The store's SKUs at or under their good's warning level, in a stable order so pages do not shift. */
 export function listWarningSkus({ db }: Db, storeId: number, keywordPattern: string | null, pageIndex: number, pageSize: number): WarningRecord[] {
-  const rows = sql(
+  // Without a keyword the name is not looked at: a statement of its own rather than a test per row.
+  const byName = keywordPattern === null ? '' : "AND g.Name LIKE ? ESCAPE '\\'"
+  const stmt = sql(
     db,
     `SELECT k.Id, g.Id AS GoodsId, g.Name, k.SpecDes, k.Code, k.ImgUrl, k.price_milli, k.StockQuantity, g.WarningNum, g.store_id AS StoreId
      FROM skus k JOIN goods g ON g.Id = k.goods_id
-     WHERE k.store_id = ? AND k.StockQuantity <= g.WarningNum AND (? IS NULL OR g.Name LIKE ? ESCAPE '\\')
+     WHERE k.store_id = ? AND k.StockQuantity <= g.WarningNum ${byName}
      ORDER BY k.Id LIMIT ${pageLimit(pageSize)} OFFSET ?`,
-  ).all(storeId, keywordPattern, keywordPattern, (pageIndex - 1) * pageSize) as (Omit<WarningRecord, 'RetailPrice'> & {
+  )
+  const offset = (pageIndex - 1) * pageSize
+  const rows = (keywordPattern === null ? stmt.all(storeId, offset) : stmt.all(storeId, keywordPattern, offset)) as (Omit<WarningRecord, 'RetailPrice'> & {
     price_milli: number
   })[]
-  return rows.map(({ price_milli, ...r }) => ({ ...r, ImgUrl: thumbOf(r.ImgUrl), RetailPrice: fromMilli(price_milli) }))
+  // Built field by field: copying each row with rest and spread cost more than reading it.
+  return rows.map((r) => ({
+    Id: r.Id,
+    GoodsId: r.GoodsId,
+    Name: r.Name,
+    SpecDes: r.SpecDes,
+    Code: r.Code,
+    ImgUrl: thumbOf(r.ImgUrl),
+    RetailPrice: fromMilli(r.price_milli),
+    StockQuantity: r.StockQuantity,
+    WarningNum: r.WarningNum,
+    StoreId: r.StoreId,
+  }))
 }
 
 // ---- write keys ----

@@ -335,5 +335,11 @@ describe('stock', () => {
     const rows = (await get(a, '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=10')).Data
     expect(rows).toEqual([expect.objectContaining({ Id: low, StockQuantity: 10, WarningNum: 10, StoreId: a.storeId, RetailPrice: 5.5 })])
     expect((await get(b, '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=10')).Data).toEqual([])
+    // A keyword keeps the low SKUs whose good's name holds it; a LIKE wildcard is plain text.
+    const named = await addGood(a, { Name: '预警芒果', WarningNum: 10, SKUList: [{ ...singleGood(a).SKUList[0], StockQuantity: 2 }] })
+    const namedSku = (await details(a, named)).SKUList[0].Id as number
+    const search = async (k: string) => (await get(a, `/supplier/Stock/GetWarningGoods?Keywords=${encodeURIComponent(k)}&PageIndex=1&PageSize=10`)).Data.map((r: { Id: number }) => r.Id)
+    expect(await search('警芒')).toEqual([namedSku])
+    expect(await search('警_果')).toEqual([])
   })
 })

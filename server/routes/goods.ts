@@ -234,7 +234,9 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const keywords = (q.Keywords ?? '').trim()
       const abs = addressing(request)
       const rows = repo.listWarningSkus(ctx, authOf(request).storeId, keywords ? likePattern(keywords) : null, q.PageIndex, q.PageSize)
-      return ok(rows.map((r) => ({ ...r, ImgUrl: abs(r.ImgUrl) })))
+      // The rows are this answer's own: their pictures get full addresses in place.
+      for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
+      return ok(rows)
     },
   )
 
