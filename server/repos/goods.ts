@@ -165,7 +165,10 @@ export function listGoods({ db }: Db, storeId: number, categoryId: number | null
            WHERE g.store_id = ? AND g.category_id IN (SELECT Id FROM goods_categories WHERE Id = ? OR parent_id = ?)
            ORDER BY g.Id DESC LIMIT ${pageLimit(pageSize)} OFFSET ?`,
         ).all(storeId, categoryId, categoryId, offset)
-  return (rows as (GoodsSummaryRecord & { ImgUrl: string | null })[]).map((r) => ({ ...r, ImgUrl: thumbOf(r.ImgUrl ?? '') }))
+  const list = rows as (Omit<GoodsSummaryRecord, 'ImgUrl'> & { ImgUrl: string | null })[]
+  // The rows are fresh: the picture becomes its thumbnail in place rather than in a copy of each row.
+  for (const r of list) r.ImgUrl = thumbOf(r.ImgUrl ?? '')
+  return list as GoodsSummaryRecord[]
 }
 
 export interface GoodsRow {

@@ -128,7 +128,8 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const q = request.query
       const abs = addressing(request)
       const rows = repo.listGoods(ctx, authOf(request).storeId, idOf(q.CategoryID), q.PageIndex, q.PageSize)
-      return ok(rows.map((r) => ({ ...r, ImgUrl: abs(r.ImgUrl) })))
+      for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
+      return ok(rows)
     },
   )
 
