@@ -117,14 +117,14 @@ test.describe('adding and editing goods', () => {
     expect(good.SKUList[0].ImgUrl).toMatch(/\/uploads\//)
   })
 
-  test('two specifications of 2 and 3 values give six SKUs, through spec management and back', async ({ page, request }) => {
+  test('two specifications of 2 and 3 values give six SKUs, through specification management and back', async ({ page, request }) => {
     const name = uniqueName('阿克苏苹果')
     const token = await openSignedIn(page, request, '/Goods/Add?index=3')
     await page.getByPlaceholder('输入32字以内的商品名').fill(name)
     await chooseBasics(page)
     await page.getByPlaceholder('输入库存预警值').fill('8')
 
-    // To spec management and back: the form is as it was left and the panel opens over it.
+    // To specification management and back: the form is as it was left and the panel opens over it.
     await page.getByTestId('spec-row').click()
     const panel = page.getByTestId('spec-panel')
     await panel.getByRole('button', { name: '编辑' }).click()
@@ -161,7 +161,7 @@ test.describe('adding and editing goods', () => {
     expect(good.SKUList.every((s) => s.RetailPrice === 8.5 && s.StockQuantity === 20 && /\/uploads\//.test(s.ImgUrl))).toBe(true)
   })
 
-  test('a save whose answer was lost is sent again after spec management with its key, and stores one good', async ({ page, request }) => {
+  test('a save whose answer was lost is sent again after specification management with its key, and stores one good', async ({ page, request }) => {
     const name = uniqueName('黄岩蜜橘')
     const token = await openSignedIn(page, request, '/Goods/Add?index=3')
     await page.getByPlaceholder('输入32字以内的商品名').fill(name)
@@ -187,7 +187,7 @@ test.describe('adding and editing goods', () => {
     await expect.poll(() => keys.length).toBe(1)
     await expect(page).toHaveURL(/#\/Goods\/Add\?index=3$/)
 
-    // Through spec management and back, then the same save again.
+    // Through specification management and back, then the same save again.
     await page.getByTestId('spec-row').click()
     const panel = page.getByTestId('spec-panel')
     await panel.getByRole('button', { name: '编辑' }).click()

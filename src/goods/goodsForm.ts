@@ -257,7 +257,7 @@ export const DRAFT_KEY = 'formData'
 const DRAFT_WRITE_KEY = '_writeKey'
 
 /**
- * Keeps the add form for the way back from spec management. Previews are left out (they are large
+ * Keeps the add form for the way back from specification management. Previews are left out (they are large
  * and the address shows the picture again); a write that does not take removes the stale draft, and
  * nothing here ever throws into the navigation. A save that got no answer may have stored the good,
  * so its write key travels with the draft and the retry after the round trip reuses it.

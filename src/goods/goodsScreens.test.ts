@@ -218,7 +218,7 @@ describe('add screen', () => {
     expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true')
   })
 
-  it('keeps the write key of an unanswered save across the round trip through spec management', async () => {
+  it('keeps the write key of an unanswered save across the round trip through specification management', async () => {
     fakePlatform({ [SAVE]: [NO_NETWORK, okBody()], [SPECS]: okBody([]) })
     const router = await stubRouter('/')
     router.addRoute({ path: PATHS.goodsAdd, name: 'GoodsAdd', component: GoodsAdd })
@@ -299,8 +299,8 @@ describe('add screen', () => {
   })
 })
 
-describe('the spec panel as its own route', () => {
-  it('marks nothing, reports to nobody and leads to spec management', async () => {
+describe('the specification panel as its own route', () => {
+  it('marks nothing, reports to nobody and leads to specification management', async () => {
     fakePlatform({ [SPECS]: okBody([{ Id: 1, Name: '大小', ValueList: [{ Id: 11, SpecValue: '大果' }] }]) })
     const wrapper = await kit.show(SelectSpec, '/Goods/SelectSpec')
     expect(wrapper.findAll('.select-spec__value.is-chosen')).toHaveLength(0)
@@ -312,7 +312,7 @@ describe('the spec panel as its own route', () => {
   })
 })
 
-describe('spec management', () => {
+describe('specification management', () => {
   const LIST = [{ Id: 1, Name: '大小', ValueList: [{ Id: 11, SpecValue: '大果' }] }]
 
   it('removes a value at once and reads the list again; leaving returns to the add form with the panel open', async () => {

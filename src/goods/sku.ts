@@ -1,15 +1,15 @@
-// SKUs of a good with specifications: made from the spec panel's choice, set column by column from
+// SKUs of a good with specifications: made from the specification panel's choice, set column by column from
 // the "统一设置" row, and removed row by row. Plain functions over the screen's form.
 import type { Goods, Sku } from './types'
 
-/** One chosen value of a specification, as the spec panel hands it back. */
+/** One chosen value of a specification, as the specification panel hands it back. */
 export interface SpecChoice {
   SpecName: string
   SpecValueName: string
   SpecValueId: number
 }
 
-/** The spec panel's result: one entry per specification with chosen values, in panel order. */
+/** The specification panel's result: one entry per specification with chosen values, in panel order. */
 export type SpecSelection = SpecChoice[][]
 
 type Entry = string | number | null | undefined
