@@ -40,4 +40,29 @@ describe('live tokens per account', () => {
     expect([token, second, third, fourth].map((t) => lookupToken(ctx, t) !== null)).toEqual([false, false, true, true])
     expect(rowsOf(userId)).toBe(2)
   })
+
+  it('a token already looked up ends at once when revoked, expired or pushed out by newer sign-ins', async () => {
+    const { userId, token } = await signUp(ctx, '13800000004')
+    const tokenId = lookupToken(ctx, token)!.tokenId
+    revokeToken(ctx, tokenId)
+    expect(lookupToken(ctx, token)).toBeNull()
+
+    const second = issueToken(ctx, userId)
+    expect(lookupToken(ctx, second)).not.toBeNull()
+    now = new Date(now.getTime() + 3_600_000)
+    expect(lookupToken(ctx, second)).toBeNull()
+
+    const third = issueToken(ctx, userId)
+    expect(lookupToken(ctx, third)).not.toBeNull()
+    for (let i = 0; i < 3; i++) issueToken(ctx, userId)
+    expect(lookupToken(ctx, third)).toBeNull()
+  })
+
+  it('signing out ends the token for the next request', async () => {
+    const { token } = await signUp(ctx, '13800000005')
+    const before = await app.inject({ url: '/api/Supplier/user/GetStoreInfo', headers: authHeader(token) })
+    const out = await app.inject({ method: 'POST', url: '/api/Public/Account/Logout', headers: authHeader(token) })
+    const after = await app.inject({ url: '/api/Supplier/user/GetStoreInfo', headers: authHeader(token) })
+    expect([before.statusCode, out.statusCode, after.statusCode]).toEqual([200, 200, 401])
+  })
 })

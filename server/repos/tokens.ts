@@ -7,6 +7,32 @@ export interface TokenOwner {
   storeId: number
 }
 
+// Every authenticated request asks for its token, and the lookup (a join of tokens and stores)
+// cost about as much as a whole page of orders. Live tokens are kept in memory with their expiry;
+// every write to the tokens table goes through this module and drops what is kept for that
+// database, so an ended token is refused from the next request on. Unknown and ended tokens are
+// never kept, so guessing cannot fill the table; past the bound it starts again.
+interface KeptToken {
+  expiresMs: number
+  owner: TokenOwner
+}
+const MAX_KEPT = 10_000
+const kept = new WeakMap<AppContext['db'], Map<string, KeptToken>>()
+
+function keptOf(ctx: AppContext): Map<string, KeptToken> {
+  let map = kept.get(ctx.db)
+  if (!map) {
+    map = new Map()
+    kept.set(ctx.db, map)
+  }
+  return map
+}
+
+/** Called by every write to the tokens table, before it runs. */
+function forgetKept(ctx: AppContext): void {
+  kept.get(ctx.db)?.clear()
+}
+
 /**
  * Stores a new token (its hash) for the user. Tokens that can never open anything again are
  * dropped, and of the live ones only the newest `maxLive` stay: each sign-in beyond that ends the
@@ -14,6 +40,7 @@ export interface TokenOwner {
  */
 export function insertToken(ctx: AppContext, userId: number, tokenHash: string, createdAt: Date, expiresAt: Date, maxLive: number): number {
   const now = createdAt.toISOString()
+  forgetKept(ctx)
   return ctx.db.transaction((): number => {
     sql(ctx.db, 'DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR revoked_at IS NOT NULL)').run(userId, now)
     const id = Number(
@@ -35,6 +62,9 @@ export function insertToken(ctx: AppContext, userId: number, tokenHash: string, 
 
 /** The account and store of a live token, or null when it is unknown, expired or ended. */
 export function findLiveToken(ctx: AppContext, tokenHash: string, now: Date): TokenOwner | null {
+  const map = keptOf(ctx)
+  const hit = map.get(tokenHash)
+  if (hit) return hit.expiresMs > now.getTime() ? hit.owner : null
   const row = sql(
     ctx.db,
     `SELECT t.id AS tokenId, t.user_id AS userId, s.Id AS storeId, t.expires_at AS expiresAt, t.revoked_at AS revokedAt
@@ -42,15 +72,22 @@ export function findLiveToken(ctx: AppContext, tokenHash: string, now: Date): To
       WHERE t.token_hash = ?`,
   ).get(tokenHash) as (TokenOwner & { expiresAt: string; revokedAt: string | null }) | undefined
   if (!row || row.revokedAt) return null
-  if (new Date(row.expiresAt).getTime() <= now.getTime()) return null
-  return { tokenId: row.tokenId, userId: row.userId, storeId: row.storeId }
+  const expiresMs = new Date(row.expiresAt).getTime()
+  if (expiresMs <= now.getTime()) return null
+  // Shared by every request of the token: nobody may change it.
+  const owner = Object.freeze({ tokenId: row.tokenId, userId: row.userId, storeId: row.storeId })
+  if (map.size >= MAX_KEPT) map.clear()
+  map.set(tokenHash, { expiresMs, owner })
+  return owner
 }
 
 export function revokeTokenById(ctx: AppContext, tokenId: number, at: Date): void {
+  forgetKept(ctx)
   sql(ctx.db, 'UPDATE tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(at.toISOString(), tokenId)
 }
 
 /** Ends every token of the user, optionally keeping one. */
 export function revokeTokensOfUser(ctx: AppContext, userId: number, at: Date, keepTokenId?: number): void {
+  forgetKept(ctx)
   sql(ctx.db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id <> ?').run(at.toISOString(), userId, keepTokenId ?? -1)
 }
