@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { formatLocal, localDate } from './time.ts'
+import { formatLocal, formatStored, localDate } from './time.ts'
 
 const referenceFormats = new Map<string, Intl.DateTimeFormat>()
 
@@ -36,6 +36,8 @@ describe('local time texts', () => {
   ])('%s %s is %s', (zone, iso, text) => {
     expect(formatLocal(new Date(iso), zone)).toBe(text)
     expect(localDate(new Date(iso), zone)).toBe(text.slice(0, 10))
+    // A stored instant's kept text is the same text, in its own zone only.
+    expect([formatStored(iso, zone), formatStored(iso, zone)]).toEqual([text, text])
   })
 
   it('matches Intl at instants spread over a year of clock changes', () => {

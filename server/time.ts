@@ -80,3 +80,24 @@ export function localDate(date: Date, timeZone: string): string {
   const w = wall(date, timeZone)
   return `${year(w.getUTCFullYear())}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())}`
 }
+
+// A stored instant always shows as the same text in a zone, and lists show the same instants
+// again and again: their texts are kept, which spares parsing and formatting them per row.
+const storedTexts = new Map<string, Map<string, string>>()
+const STORED_TEXTS_KEPT = 50_000
+
+/** "YYYY-MM-DD HH:mm:ss" in the zone of an instant stored as its ISO text (as `toISOString` writes it). */
+export function formatStored(iso: string, timeZone: string): string {
+  let texts = storedTexts.get(timeZone)
+  if (!texts) {
+    texts = new Map()
+    storedTexts.set(timeZone, texts)
+  }
+  let text = texts.get(iso)
+  if (text === undefined) {
+    text = formatLocal(new Date(iso), timeZone)
+    if (texts.size >= STORED_TEXTS_KEPT) texts.clear()
+    texts.set(iso, text)
+  }
+  return text
+}

@@ -2,7 +2,7 @@ import type { Bill } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { pageLimit, sql, type DB } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
-import { formatLocal } from '../time.ts'
+import { formatStored } from '../time.ts'
 
 type Db = { db: DB }
 
@@ -47,10 +47,10 @@ export function listBills(ctx: AppContext, storeId: number, pageIndex: number, p
   const tz = ctx.settings.timeZone
   return rows.map((r) => ({
     Id: r.Id,
-    AddTime: formatLocal(new Date(r.added_at), tz),
+    AddTime: formatStored(r.added_at, tz),
     TransferAmount: centsToYuan(r.transfer_amount_cents),
     TransferFee: centsToYuan(r.transfer_fee_cents),
-    UpdateTime: formatLocal(new Date(r.updated_at), tz),
+    UpdateTime: formatStored(r.updated_at, tz),
     Status: r.Status,
   }))
 }

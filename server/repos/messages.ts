@@ -1,10 +1,10 @@
 import type { LatestMessage, NewsMessage } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { pageLimit, sql } from '../db/index.ts'
-import { formatLocal } from '../time.ts'
+import { formatStored } from '../time.ts'
 
 // Message times are stored as UTC ISO instants and go out as local texts of the platform's zone.
-const local = (ctx: AppContext, iso: string): string => formatLocal(new Date(iso), ctx.settings.timeZone)
+const local = (ctx: AppContext, iso: string): string => formatStored(iso, ctx.settings.timeZone)
 
 /** The statement of `latestByType` (also read by the index test). */
 export const LATEST_BY_TYPE = `SELECT t.Id, t.Name, t.Icon, m.Content, m.AddTime,

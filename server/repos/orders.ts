@@ -4,7 +4,7 @@ import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { likePattern, pageLimit, sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
-import { formatLocal } from '../time.ts'
+import { formatStored } from '../time.ts'
 
 /** `GetList` as the route hands it on: days checked, the status a number (null: every status). */
 export type OrderListQuery = Omit<OrderListWire, 'Status'> & { Status?: number | null }
@@ -26,7 +26,7 @@ interface OrderRow {
   cancel_reason: string | null
 }
 
-const local = (ctx: AppContext, iso: string | null): string => (iso ? formatLocal(new Date(iso), ctx.settings.timeZone) : '')
+const local = (ctx: AppContext, iso: string | null): string => (iso ? formatStored(iso, ctx.settings.timeZone) : '')
 
 // A keyword held by fewer than this many suffixes of the store's order numbers is rare: its
 // matches are read from the store's suffix index and sorted. One held by more is common enough
