@@ -10,6 +10,7 @@
 // waiting for it becomes a failure and nothing of the group is kept.
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify'
 import type { DB } from './index.ts'
+import { forgetKeptValues } from './versions.ts'
 
 // Taken at load: a test that fakes the clock must not hold every commit back.
 const afterInput = setImmediate
@@ -32,6 +33,7 @@ export class CommitGroups {
           resolve()
         } catch (err) {
           if (this.db.inTransaction) this.db.exec('ROLLBACK')
+          forgetKeptValues(this.db)
           reject(err)
         }
       })

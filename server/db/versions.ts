@@ -1,7 +1,22 @@
 import { sql, type DB } from './index.ts'
 
-/** Per-store counters moved by triggers: orders (sales_versions), SKU stock and warning levels (stock_versions). */
-export type VersionTable = 'sales_versions' | 'stock_versions'
+/**
+ * Per-store counters moved by triggers: orders (sales_versions), SKU stock and warning levels
+ * (stock_versions), goods with their SKUs and spec values, categories and packaging (goods_versions).
+ */
+export type VersionTable = 'sales_versions' | 'stock_versions' | 'goods_versions'
+
+type Kept = WeakMap<DB, Map<string, { version: number; value: unknown }>>
+const everyKept = new Set<Kept>()
+
+/**
+ * Drops every value kept for the database. A transaction that is rolled back takes its counter
+ * moves with it, so a counter may come to the same number again for other data: what was computed
+ * inside that transaction may not be kept.
+ */
+export function forgetKeptValues(db: DB): void {
+  for (const kept of everyKept) kept.delete(db)
+}
 
 /**
  * Keeps what `compute` gives for a store and key until the store's counter in the table moves.
@@ -11,6 +26,7 @@ export type VersionTable = 'sales_versions' | 'stock_versions'
  */
 export function keptByVersion<T>(table: VersionTable, max = 1000) {
   const kept = new WeakMap<DB, Map<string, { version: number; value: T }>>()
+  everyKept.add(kept as Kept)
   const versionSql = `SELECT version FROM ${table} WHERE store_id = ?`
   return (db: DB, storeId: number, key: string, compute: () => T): T => {
     const row = sql(db, versionSql).get(storeId) as { version: number } | undefined

@@ -329,6 +329,24 @@ describe('stock', () => {
     expect(await stockOf(skuId)).toBe(1)
   })
 
+  it('list, details and warnings, once read, follow each later change of stock, name and category', async () => {
+    const id = await addGood(a, { WarningNum: 10, SKUList: [{ ...singleGood(a).SKUList[0], StockQuantity: 12 }] })
+    const skuId = (await details(a, id)).SKUList[0].Id as number
+    const read = async () => {
+      const listed = (await get(a, '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10')).Data[0]
+      const warned = (await get(a, '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=10')).Data
+      const good = await details(a, id)
+      return [listed.TotalQuantity, listed.Name, warned.map((w: any) => w.StockQuantity), good.SKUList[0].StockQuantity, good.CategoryName]
+    }
+    const category = secondLevel()
+    expect(await read()).toEqual([12, '红富士苹果', [], 12, category.Name])
+    expect(await post(a, '/supplier/Stock/OutStore', { SkuId: skuId, Stock: '3' }, key())).toMatchObject({ IsSuccess: true })
+    expect(await read()).toEqual([9, '红富士苹果', [9], 9, category.Name])
+    t.ctx.db.prepare('UPDATE goods SET Name = ? WHERE Id = ?').run('富士苹果', id)
+    t.ctx.db.prepare('UPDATE goods_categories SET Name = ? WHERE Id = ?').run('改名的分类', category.Id)
+    expect(await read()).toEqual([9, '富士苹果', [9], 9, '改名的分类'])
+  })
+
   it('lists the SKUs at or under their warning level', async () => {
     const low = await skuWithStock(10, 10)
     await skuWithStock(11, 10)

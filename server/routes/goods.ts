@@ -22,6 +22,7 @@ import {
 } from '../../contract/goods.ts'
 import type { AppContext } from '../context.ts'
 import { likePattern } from '../db/index.ts'
+import { keptByVersion } from '../db/versions.ts'
 import { authOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
 import * as repo from '../repos/goods.ts'
@@ -90,8 +91,7 @@ function writeKeyOf(request: FastifyRequest): string | undefined {
 }
 
 /** Stored picture paths become full addresses on this server, like the upload answers them. */
-function addressing(request: FastifyRequest) {
-  const origin = originOf(request)
+function addressing(origin: string) {
   return (path: string): string => (path.startsWith(UPLOAD_PREFIX) ? `${origin}${path}` : path)
 }
 
@@ -113,6 +113,13 @@ const idOf = (value: unknown): number | null => {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+// The goods reads are kept per store until its goods counter moves (any change of its goods, SKUs
+// or their spec values), keyed by everything the answer depends on, picture addresses' origin
+// included. Kept answers are shared: nothing may change them after they are kept.
+const keptGoodsList = keptByVersion<repo.GoodsSummaryRecord[]>('goods_versions')
+const keptGoodsDetails = keptByVersion<repo.GoodsRecord | null>('goods_versions')
+const keptWarnings = keptByVersion<repo.WarningRecord[]>('goods_versions')
+
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
 
@@ -126,9 +133,15 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const q = request.query
-      const abs = addressing(request)
-      const rows = repo.listGoods(ctx, authOf(request).storeId, idOf(q.CategoryID), q.PageIndex, q.PageSize)
-      for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
+      const { storeId } = authOf(request)
+      const categoryId = idOf(q.CategoryID)
+      const origin = originOf(request)
+      const rows = keptGoodsList(ctx.db, storeId, `${origin} ${categoryId} ${q.PageIndex} ${q.PageSize}`, () => {
+        const fresh = repo.listGoods(ctx, storeId, categoryId, q.PageIndex, q.PageSize)
+        const abs = addressing(origin)
+        for (const r of fresh) r.ImgUrl = abs(r.ImgUrl)
+        return fresh
+      })
       return ok(rows)
     },
   )
@@ -146,15 +159,22 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     '/supplier/Goods/GetGoodsDetails',
     { schema: { querystring: fits<GoodsIdQuery>()(Type.Object({ id: Id })), response: reply(GoodsRecord) } },
     async (request) => {
-      const record = repo.goodsDetails(ctx, authOf(request).storeId, request.query.id)
-      if (!record) throw notFound(rules.GOODS)
-      const abs = addressing(request)
-      return ok({
-        ...record,
-        ImgUrl: abs(record.ImgUrl),
-        Images: record.Images.map(abs),
-        SKUList: record.SKUList.map((k) => ({ ...k, ImgUrl: abs(k.ImgUrl), Images: abs(k.Images) })),
+      const { storeId } = authOf(request)
+      const goodsId = request.query.id
+      const origin = originOf(request)
+      const record = keptGoodsDetails(ctx.db, storeId, `${origin} ${goodsId}`, () => {
+        const found = repo.goodsDetails(ctx, storeId, goodsId)
+        if (!found) return null
+        const abs = addressing(origin)
+        return {
+          ...found,
+          ImgUrl: abs(found.ImgUrl),
+          Images: found.Images.map(abs),
+          SKUList: found.SKUList.map((k) => ({ ...k, ImgUrl: abs(k.ImgUrl), Images: abs(k.Images) })),
+        }
       })
+      if (!record) throw notFound(rules.GOODS)
+      return ok(record)
     },
   )
 
@@ -232,11 +252,16 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const q = request.query
+      const { storeId } = authOf(request)
       const keywords = (q.Keywords ?? '').trim()
-      const abs = addressing(request)
-      const rows = repo.listWarningSkus(ctx, authOf(request).storeId, keywords ? likePattern(keywords) : null, q.PageIndex, q.PageSize)
-      // The rows are this answer's own: their pictures get full addresses in place.
-      for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
+      const origin = originOf(request)
+      const rows = keptWarnings(ctx.db, storeId, `${origin} ${q.PageIndex} ${q.PageSize} ${keywords}`, () => {
+        const fresh = repo.listWarningSkus(ctx, storeId, keywords ? likePattern(keywords) : null, q.PageIndex, q.PageSize)
+        // The rows are this answer's own: their pictures get full addresses in place.
+        const abs = addressing(origin)
+        for (const r of fresh) r.ImgUrl = abs(r.ImgUrl)
+        return fresh
+      })
       return ok(rows)
     },
   )

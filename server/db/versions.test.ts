@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest'
+import { CommitGroups } from './commitGroups.ts'
+import { openDb } from './index.ts'
+import { keptByVersion } from './versions.ts'
+
+describe('values kept by a store counter', () => {
+  it('are computed again when the counter moves, and never reused from a group whose commit failed', async () => {
+    const db = openDb(':memory:')
+    const kept = keptByVersion<string>('goods_versions')
+    const bump = () => db.prepare('INSERT INTO goods_versions (store_id, version) VALUES (1, 1) ON CONFLICT (store_id) DO UPDATE SET version = version + 1').run()
+    expect(kept(db, 1, 'k', () => 'first')).toBe('first')
+    expect(kept(db, 1, 'k', () => 'not asked')).toBe('first')
+    bump()
+    expect(kept(db, 1, 'k', () => 'second')).toBe('second')
+
+    // A write of a group moves the counter, a read of the same turn keeps what it saw, the commit fails.
+    const groups = new CommitGroups(db)
+    groups.join()
+    bump()
+    expect(kept(db, 1, 'k', () => 'never committed')).toBe('never committed')
+    const real = db.exec.bind(db)
+    vi.spyOn(db, 'exec').mockImplementation((text: string) => {
+      if (text === 'COMMIT') throw new Error('disk I/O error')
+      return real(text)
+    })
+    await expect(groups.pending()).rejects.toThrow('disk I/O error')
+    vi.mocked(db.exec).mockRestore()
+    // The counter comes to the same number again, for other data.
+    bump()
+    expect(kept(db, 1, 'k', () => 'committed')).toBe('committed')
+    db.close()
+  })
+})
