@@ -24,7 +24,7 @@ import { countStoreOrders, insertOrder } from '../server/db/seed/writers.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { loadSettings, type Settings } from '../server/settings.ts'
 import { formatLocal, localDate } from '../server/time.ts'
-import { makeTestApp, signUp } from '../server/testing.ts'
+import { changeStore, makeTestApp, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
 import { BENCH_CALLS as ALL_CALLS, BENCH_SERVER_ENV, LIST_VARIANTS, type BenchCall } from './bench-api.calls.ts'
 
@@ -235,9 +235,20 @@ async function prepare(size: number): Promise<Prepared> {
 
 const pct = (xs: number[], p: number): number => xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
 
-/** Median and p99 of one request at a time, handled in-process (no network, no load). */
-async function timeInProcess(app: Awaited<ReturnType<typeof buildApp>>['app'], name: string, call: Pick<BenchCall, 'method' | 'path' | 'body'>, token: string) {
+/**
+ * Median and p99 of one request at a time, handled in-process (no network, no load). With
+ * `before`, it runs (untimed) before each request: moving the store's counters times the read
+ * as it is right after a change, when nothing kept can answer it.
+ */
+async function timeInProcess(
+  app: Awaited<ReturnType<typeof buildApp>>['app'],
+  name: string,
+  call: Pick<BenchCall, 'method' | 'path' | 'body'>,
+  token: string,
+  before?: () => void,
+) {
   const once = async () => {
+    before?.()
     const t = process.hrtime.bigint()
     const res = await app.inject({ method: call.method, url: `/api${call.path}`, headers: { authorization: `Bearer ${token}` }, payload: call.body as object | undefined })
     const ms = Number(process.hrtime.bigint() - t) / 1e6
@@ -251,21 +262,25 @@ async function timeInProcess(app: Awaited<ReturnType<typeof buildApp>>['app'], n
   return [pct(times, 50), pct(times, 99)] as const
 }
 
-/** Server time of each order-list variant and of every call. */
-async function serverTimes(p: Prepared): Promise<{ list: [string, number, number][]; calls: [string, number, number][] }> {
-  const { app } = await buildApp({ settings: p.settings })
+/** Server time of each order-list variant (right after a change) and of every call (kept, and right after a change). */
+async function serverTimes(p: Prepared): Promise<{ list: [string, number, number][]; calls: [string, number, number, number, number][] }> {
+  const { app, ctx } = await buildApp({ settings: p.settings })
+  const storeId = storeIdByMobile(ctx, p.settings.demoMobile)
+  if (storeId === undefined) throw new Error('demo store missing')
+  const changed = () => changeStore(ctx.db, storeId)
   const today = localDate(new Date(), p.settings.timeZone)
   const dayAgo = (n: number) => localDate(new Date(Date.parse(`${today}T12:00:00Z`) - n * 86_400_000), p.settings.timeZone)
   const list: [string, number, number][] = []
   for (const [name, query] of LIST_VARIANTS) {
     const filled = query.replace('DAY_FROM', dayAgo(40)).replace('DAY_TO', dayAgo(30)).replace('YEAR', today.slice(0, 4))
-    const [median, p99] = await timeInProcess(app, name, { method: 'GET', path: `/supplier/Order/GetList?${filled}` }, p.token)
+    const [median, p99] = await timeInProcess(app, name, { method: 'GET', path: `/supplier/Order/GetList?${filled}` }, p.token, changed)
     list.push([name, median, p99])
   }
-  const calls: [string, number, number][] = []
+  const calls: [string, number, number, number, number][] = []
   for (const call of BENCH_CALLS) {
     const [median, p99] = await timeInProcess(app, call.name, call, p.token)
-    calls.push([call.name, median, p99])
+    const [freshMedian, freshP99] = await timeInProcess(app, call.name, call, p.token, changed)
+    calls.push([call.name, median, p99, freshMedian, freshP99])
   }
   await app.close()
   return { list, calls }
@@ -302,7 +317,7 @@ process.on('exit', () => {
 
 console.log(`bench:api — ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} interleaved rounds per call; medians of the rounds (ratio: median of each round's ratio to the bare run beside it)`)
 const listFigures: [number, [string, number, number][]][] = []
-const callFigures: [number, [string, number, number][]][] = []
+const callFigures: [number, [string, number, number, number, number][]][] = []
 for (const size of SIZES) {
   const p = await prepare(size)
   dirs.push(p.dir)
@@ -345,17 +360,17 @@ for (const size of SIZES) {
   await stop(baseline)
 }
 
-console.log('\nGetList server time (in-process, one request at a time; median / p99 ms)')
+console.log('\nGetList server time right after a change of the store (in-process, one request at a time, nothing kept; median / p99 ms)')
 console.log(`${pad('variant', 30)}${SIZES.map((s) => lpad(`${s} orders`, 20)).join('')}`)
 for (let i = 0; i < LIST_VARIANTS.length; i++) {
   const cells = listFigures.map(([, figs]) => lpad(`${fmt(figs[i][1], 2)} / ${fmt(figs[i][2], 2)}`, 20))
   console.log(`${pad(LIST_VARIANTS[i][0], 30)}${cells.join('')}`)
 }
 
-console.log('\nServer time per call (in-process, one request at a time; median / p99 ms)')
-console.log(`${pad('call', 30)}${SIZES.map((s) => lpad(`${s} orders`, 20)).join('')}`)
+console.log('\nServer time per call (in-process, one request at a time; median / p99 ms): repeated, and right after a change of the store')
+console.log(`${pad('call', 30)}${SIZES.map((s) => lpad(`${s} orders`, 20) + lpad('after a change', 20)).join('')}`)
 for (let i = 0; i < BENCH_CALLS.length; i++) {
-  const cells = callFigures.map(([, figs]) => lpad(`${fmt(figs[i][1], 2)} / ${fmt(figs[i][2], 2)}`, 20))
+  const cells = callFigures.map(([, figs]) => lpad(`${fmt(figs[i][1], 2)} / ${fmt(figs[i][2], 2)}`, 20) + lpad(`${fmt(figs[i][3], 2)} / ${fmt(figs[i][4], 2)}`, 20))
   console.log(`${pad(BENCH_CALLS[i].name, 30)}${cells.join('')}`)
 }
 
@@ -366,7 +381,9 @@ const GOODS = Number(process.env.GOODS ?? 10_000)
   seedReference(ctx)
   const { token, storeId } = await signUp(ctx, '13900009999')
   fillGoods(ctx, storeId, GOODS)
-  const [median, p99] = await timeInProcess(app, 'GetGoodsList', { method: 'GET', path: '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10' }, token)
-  console.log(`\nGetGoodsList page 1 server time with ${GOODS} goods (in-process; median / p99 ms): ${fmt(median, 2)} / ${fmt(p99, 2)}`)
+  const [median, p99] = await timeInProcess(app, 'GetGoodsList', { method: 'GET', path: '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10' }, token, () =>
+    changeStore(ctx.db, storeId),
+  )
+  console.log(`\nGetGoodsList page 1 server time with ${GOODS} goods, right after a change (in-process; median / p99 ms): ${fmt(median, 2)} / ${fmt(p99, 2)}`)
   await app.close()
 }

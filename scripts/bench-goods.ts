@@ -1,10 +1,11 @@
 // Server time of the goods and stock reads with a large store: 10,000 goods (a third with three
-// SKUs), answered in-process (routing, validation, SQL, serialisation; no network).
+// SKUs), answered in-process (routing, validation, SQL, serialisation; no network), each right
+// after a change of the store, so that no kept answer serves it.
 //   npm run bench:goods            (GOODS=20000 for another size)
 import { performance } from 'node:perf_hooks'
 import { seedReference } from '../server/db/seed/core.ts'
 import * as repo from '../server/repos/goods.ts'
-import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
+import { authHeader, changeStore, makeTestApp, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
 
 const GOODS = Number(process.env.GOODS ?? 10_000)
@@ -37,6 +38,7 @@ for (const [name, url] of cases) {
   for (let i = 0; i < 30; i++) await app.inject({ method: 'GET', url, headers })
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
+    changeStore(ctx.db, storeId)
     const start = performance.now()
     const res = await app.inject({ method: 'GET', url, headers })
     times.push(performance.now() - start)

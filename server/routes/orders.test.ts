@@ -231,3 +231,25 @@ describe('Confirm and Cancel', () => {
     expect(statusOf(watched())).toEqual(before)
   })
 })
+
+describe('pages and details once read', () => {
+  type Detail = { OrderStatus: number; Goods: { GoodsName: string }[]; Shipment: { List: unknown[] } | null }
+
+  it('follow a confirm, a new order, a line, a delivery and its steps', async () => {
+    const id = insertOrder(ctx, storeA, draft({ code: 'KEPT0001', status: 1, addedAt: NOW }))
+    const read = async () => {
+      const page = (await call<ListData>('GET', '/supplier/Order/GetList?PageIndex=1&PageSize=5&Keywords=KEPT', tokenA)).body.Data.Orders
+      const order = (await call<Detail>('GET', `/supplier/Order/GetById?id=${id}`, tokenA)).body.Data
+      return [page.map((o) => [o.Code, o.OrderStatus]), order.OrderStatus, order.Goods.map((g) => g.GoodsName), order.Shipment?.List.length ?? null]
+    }
+    expect(await read()).toEqual([[['KEPT0001', 1]], 1, ['红富士苹果'], null])
+    await call('POST', '/supplier/Order/Confirm', tokenA, { Id: id })
+    insertOrder(ctx, storeA, draft({ code: 'KEPT0002', status: 1, addedAt: new Date(NOW.getTime() + 1000) }))
+    ctx.db.prepare("UPDATE order_goods SET GoodsName = '阿克苏苹果' WHERE order_id = ?").run(id)
+    expect(await read()).toEqual([[['KEPT0002', 1], ['KEPT0001', 2]], 2, ['阿克苏苹果'], null])
+    const shipment = Number(ctx.db.prepare("INSERT INTO shipments (order_id, TrackingNo) VALUES (?, 'WL1')").run(id).lastInsertRowid)
+    expect((await read())[3]).toBe(0)
+    ctx.db.prepare("INSERT INTO shipment_tracks (shipment_id, happened_at, Status, Note) VALUES (?, ?, '已揽件', '')").run(shipment, NOW.toISOString())
+    expect((await read())[3]).toBe(1)
+  })
+})
