@@ -297,6 +297,7 @@ describe('BillList', () => {
     }
   })
   afterAll(() => app.close())
+  const storeOf = (billId: number) => (ctx.db.prepare('SELECT store_id FROM bills WHERE Id = ?').get(billId) as { store_id: number }).store_id
 
   it('pages through the store’s bills, newest first, ten a page, each once', async () => {
     const pages: { Id: number; AddTime: string }[][] = []
@@ -309,6 +310,18 @@ describe('BillList', () => {
   it('sends amounts in yuan, times in the platform’s zone and the state', async () => {
     const [first] = (await get(app, token, '/BillList?PageIndex=3&PageSize=10')).body.Data.slice(-1)
     expect(first).toEqual({ Id: ownIds[0], AddTime: '2024-05-01 08:00:00', TransferAmount: 100, TransferFee: 0.6, UpdateTime: '2024-05-01 08:00:00', Status: 0 })
+  })
+
+  it('a page once read shows a bill settled or added later', async () => {
+    const first = async () => (await get(app, token, '/BillList?PageIndex=1&PageSize=1')).body.Data[0]
+    expect((await first()).Id).toBe(ownIds[22])
+    ctx.db.prepare('UPDATE bills SET Status = 2 WHERE Id = ?').run(ownIds[22])
+    expect((await first()).Status).toBe(2)
+    const added = new Date(Date.UTC(2024, 4, 2))
+    const id = insertBill(ctx, storeOf(ownIds[22]), { amountCents: 1, feeCents: 0, status: 0, addedAt: added, updatedAt: added })
+    expect((await first()).Id).toBe(id)
+    ctx.db.prepare('DELETE FROM bills WHERE Id = ?').run(id)
+    expect((await first()).Id).toBe(ownIds[22])
   })
 
   it.each([
