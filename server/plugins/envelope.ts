@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
+import type { DB } from '../db/index.ts'
+import { keptByVersion, type VersionTable } from '../db/versions.ts'
 import { Refusal } from '../rules/errors.ts'
 
 export interface Envelope<T = unknown> {
@@ -11,6 +13,21 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(Data: T, Message = ''): Envelope<T> => ({ IsSuccess: true, Message, Data })
 export const fail = (Message: string): Envelope<null> => ({ IsSuccess: false, Message, Data: null })
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * Answers kept per store until its counter in `table` moves, as the text the route's own
+ * serializer wrote: the answer's schema still decides what goes out, and a kept answer costs
+ * neither its reads nor its serialization again. `key` must name everything the answer depends
+ * on besides the store. A refusal thrown by `read` is thrown on and nothing is kept.
+ */
+export function keptAnswers(table: VersionTable) {
+  const kept = keptByVersion<string>(table)
+  return (reply: FastifyReply, db: DB, storeId: number, key: string, read: () => unknown): FastifyReply =>
+    // A route with an answer schema serializes to a text.
+    reply.type(JSON_TYPE).send(kept(db, storeId, key, () => reply.serialize(ok(read())) as string))
+}
 
 interface AjvError {
   keyword: string

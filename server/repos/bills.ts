@@ -1,7 +1,6 @@
 import type { Bill } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { pageLimit, sql, type DB } from '../db/index.ts'
-import { keptByVersion } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { formatStored } from '../time.ts'
 
@@ -38,15 +37,8 @@ interface BillRow {
   updated_at: string
 }
 
-// Kept until the store's orders counter moves, which bills move too; shared, so never changed.
-const keptPages = keptByVersion<Bill[]>('sales_versions')
-
 /** One page of the store's bills, newest first, with times in the platform's zone. */
 export function listBills(ctx: AppContext, storeId: number, pageIndex: number, pageSize: number): Bill[] {
-  return keptPages(ctx.db, storeId, `${pageIndex} ${pageSize}`, () => readBills(ctx, storeId, pageIndex, pageSize))
-}
-
-function readBills(ctx: AppContext, storeId: number, pageIndex: number, pageSize: number): Bill[] {
   const rows = sql(
     ctx.db,
     `SELECT Id, transfer_amount_cents, transfer_fee_cents, Status, added_at, updated_at

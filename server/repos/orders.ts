@@ -3,7 +3,6 @@ import type { OrderListWire } from '../../contract/queries.ts'
 import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { likePattern, pageLimit, sql } from '../db/index.ts'
-import { keptByVersion } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { formatStored } from '../time.ts'
 
@@ -123,23 +122,12 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
   }
 }
 
-// Pages and details are kept per store until its orders counter moves (any change of its orders,
-// their lines, deliveries or delivery steps). Kept answers are shared: nobody may change them.
-const keptPages = keptByVersion<OrderListData>('sales_versions')
-const keptDetails = keptByVersion<Order | null>('sales_versions')
-
 /**
  * One page of the store's orders, newest first. Every variant is served by an index: the tab
  * and date filters by the store's (tab, time) or (time) index, a rare keyword by the store's
  * suffix index of the order numbers. No total is counted: the list ends when a page comes back short.
  */
 export function listOrders(ctx: AppContext, storeId: number, q: OrderListQuery): OrderListData {
-  const status = q.Status === undefined || q.Status === -1 ? null : q.Status
-  const key = [(q.Keywords ?? '').trim(), status, q.StartDate ?? '', q.EndDate ?? '', q.PageIndex, q.PageSize].join('\u0000')
-  return keptPages(ctx.db, storeId, key, () => readPage(ctx, storeId, q))
-}
-
-function readPage(ctx: AppContext, storeId: number, q: OrderListQuery): OrderListData {
   const { text, params } = orderListQuery(ctx, storeId, q)
   // The texts come from the fixed pieces above only, so there are few of them and each is compiled once.
   const rows = sql(ctx.db, text).all(...params) as ListRow[]
@@ -186,10 +174,6 @@ const DETAIL = `SELECT o.Id, o.Code, o.NickName, o.Consignee, o.Mobile, o.Addres
 
 /** The whole order with its goods lines and its delivery record (tracks latest first); null when not the store's. */
 export function getOrder(ctx: AppContext, storeId: number, id: number): Order | null {
-  return keptDetails(ctx.db, storeId, String(id), () => readOrder(ctx, storeId, id))
-}
-
-function readOrder(ctx: AppContext, storeId: number, id: number): Order | null {
   const row = sql(ctx.db, DETAIL).get(id, storeId) as DetailRow | undefined
   if (!row) return null
   const goods = JSON.parse(row.goods) as { ID: number; GoodsName: string; Code: string; Quantity: number; SubTotal: number }[]

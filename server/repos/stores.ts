@@ -1,20 +1,11 @@
 import type { StoreImage, StoreInfo } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
-import { keptByVersion } from '../db/versions.ts'
 
 type StoreRow = Omit<StoreInfo, 'Images'> & { images: string }
 
-// Kept until the store's counter moves (any change of its record or pictures); shared, so never changed.
-const keptInfo = keptByVersion<StoreInfo | null>('store_versions')
-
-/** The store record as the client reads it, or null when there is no such store. */
+/** The store record as the client reads it, or null when there is no such store. Its pictures come along as a JSON list. */
 export function getStoreInfo(ctx: AppContext, storeId: number): StoreInfo | null {
-  return keptInfo(ctx.db, storeId, '', () => readStoreInfo(ctx, storeId))
-}
-
-/** The record with its pictures, which come along as a JSON list. */
-function readStoreInfo(ctx: AppContext, storeId: number): StoreInfo | null {
   const row = sql(
     ctx.db,
     `SELECT Id, ShopName, Province, City, District, Address, LinkMan, Mobile,

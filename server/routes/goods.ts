@@ -22,9 +22,8 @@ import {
 } from '../../contract/goods.ts'
 import type { AppContext } from '../context.ts'
 import { likePattern } from '../db/index.ts'
-import { keptByVersion } from '../db/versions.ts'
 import { authOf } from '../plugins/auth.ts'
-import { ok } from '../plugins/envelope.ts'
+import { keptAnswers, ok } from '../plugins/envelope.ts'
 import * as repo from '../repos/goods.ts'
 import { notFound, Refusal } from '../rules/errors.ts'
 import * as rules from '../rules/goods.ts'
@@ -115,10 +114,10 @@ const idOf = (value: unknown): number | null => {
 
 // The goods reads are kept per store until its goods counter moves (any change of its goods, SKUs
 // or their spec values), keyed by everything the answer depends on, picture addresses' origin
-// included. Kept answers are shared: nothing may change them after they are kept.
-const keptGoodsList = keptByVersion<repo.GoodsSummaryRecord[]>('goods_versions')
-const keptGoodsDetails = keptByVersion<repo.GoodsRecord | null>('goods_versions')
-const keptWarnings = keptByVersion<repo.WarningRecord[]>('goods_versions')
+// included.
+const keptGoodsList = keptAnswers('goods_versions')
+const keptGoodsDetails = keptAnswers('goods_versions')
+const keptWarnings = keptAnswers('goods_versions')
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -131,18 +130,17 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
         response: reply(GoodsSummaryList),
       },
     },
-    async (request) => {
+    async (request, answer) => {
       const q = request.query
       const { storeId } = authOf(request)
       const categoryId = idOf(q.CategoryID)
       const origin = originOf(request)
-      const rows = keptGoodsList(ctx.db, storeId, `${origin} ${categoryId} ${q.PageIndex} ${q.PageSize}`, () => {
-        const fresh = repo.listGoods(ctx, storeId, categoryId, q.PageIndex, q.PageSize)
+      return keptGoodsList(answer, ctx.db, storeId, `${origin} ${categoryId} ${q.PageIndex} ${q.PageSize}`, () => {
+        const rows = repo.listGoods(ctx, storeId, categoryId, q.PageIndex, q.PageSize)
         const abs = addressing(origin)
-        for (const r of fresh) r.ImgUrl = abs(r.ImgUrl)
-        return fresh
+        for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
+        return rows
       })
-      return ok(rows)
     },
   )
 
@@ -158,13 +156,13 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   api.get(
     '/supplier/Goods/GetGoodsDetails',
     { schema: { querystring: fits<GoodsIdQuery>()(Type.Object({ id: Id })), response: reply(GoodsRecord) } },
-    async (request) => {
+    async (request, answer) => {
       const { storeId } = authOf(request)
       const goodsId = request.query.id
       const origin = originOf(request)
-      const record = keptGoodsDetails(ctx.db, storeId, `${origin} ${goodsId}`, () => {
+      return keptGoodsDetails(answer, ctx.db, storeId, `${origin} ${goodsId}`, () => {
         const found = repo.goodsDetails(ctx, storeId, goodsId)
-        if (!found) return null
+        if (!found) throw notFound(rules.GOODS)
         const abs = addressing(origin)
         return {
           ...found,
@@ -173,8 +171,6 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
           SKUList: found.SKUList.map((k) => ({ ...k, ImgUrl: abs(k.ImgUrl), Images: abs(k.Images) })),
         }
       })
-      if (!record) throw notFound(rules.GOODS)
-      return ok(record)
     },
   )
 
@@ -250,19 +246,18 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
         response: reply(StockWarningList),
       },
     },
-    async (request) => {
+    async (request, answer) => {
       const q = request.query
       const { storeId } = authOf(request)
       const keywords = (q.Keywords ?? '').trim()
       const origin = originOf(request)
-      const rows = keptWarnings(ctx.db, storeId, `${origin} ${q.PageIndex} ${q.PageSize} ${keywords}`, () => {
-        const fresh = repo.listWarningSkus(ctx, storeId, keywords ? likePattern(keywords) : null, q.PageIndex, q.PageSize)
+      return keptWarnings(answer, ctx.db, storeId, `${origin} ${q.PageIndex} ${q.PageSize} ${keywords}`, () => {
+        const rows = repo.listWarningSkus(ctx, storeId, keywords ? likePattern(keywords) : null, q.PageIndex, q.PageSize)
         // The rows are this answer's own: their pictures get full addresses in place.
         const abs = addressing(origin)
-        for (const r of fresh) r.ImgUrl = abs(r.ImgUrl)
-        return fresh
+        for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
+        return rows
       })
-      return ok(rows)
     },
   )
 

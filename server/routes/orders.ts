@@ -3,7 +3,7 @@ import { Order, OrderListData } from '../../contract/records.ts'
 import type { OrderActionBody, OrderCancelBody, OrderIdQuery, OrderListWire } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
-import { ok } from '../plugins/envelope.ts'
+import { keptAnswers, ok } from '../plugins/envelope.ts'
 import { listOrders } from '../repos/orders.ts'
 import { Refusal } from '../rules/errors.ts'
 import { acceptOrder, orderDetail, REASON_MAX, refuseOrder } from '../rules/orders.ts'
@@ -30,28 +30,37 @@ function statusOf(text: string | undefined): number | null {
   return status
 }
 
+// Pages and details until the store's orders counter moves (any change of its orders, their
+// lines, deliveries or delivery steps).
+const keptPages = keptAnswers('sales_versions')
+const keptDetails = keptAnswers('sales_versions')
+
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  api.get('/supplier/Order/GetList', { schema: { querystring: listQuery, response: reply(OrderListData) } }, async (request) => {
+  api.get('/supplier/Order/GetList', { schema: { querystring: listQuery, response: reply(OrderListData) } }, async (request, answer) => {
     const { storeId } = authOf(request)
     const q = request.query
-    return ok(
-      listOrders(ctx, storeId, {
-        Keywords: q.Keywords,
-        Status: statusOf(q.Status),
-        StartDate: dayOf(q.StartDate, '开始日期'),
-        EndDate: dayOf(q.EndDate, '结束日期'),
-        PageIndex: q.PageIndex,
-        PageSize: q.PageSize,
-      }),
-    )
+    const query = {
+      Keywords: (q.Keywords ?? '').trim(),
+      Status: statusOf(q.Status),
+      StartDate: dayOf(q.StartDate, '开始日期'),
+      EndDate: dayOf(q.EndDate, '结束日期'),
+      PageIndex: q.PageIndex,
+      PageSize: q.PageSize,
+    }
+    const key = [query.Keywords, query.Status, query.StartDate ?? '', query.EndDate ?? '', query.PageIndex, query.PageSize].join('\u0000')
+    return keptPages(answer, ctx.db, storeId, key, () => listOrders(ctx, storeId, query))
   })
 
   api.get(
     '/supplier/Order/GetById',
     { schema: { querystring: fits<OrderIdQuery>()(Type.Object({ id: Id })), response: reply(Order) } },
-    async (request) => ok(orderDetail(ctx, authOf(request).storeId, request.query.id)),
+    async (request, answer) => {
+      const { storeId } = authOf(request)
+      const { id } = request.query
+      return keptDetails(answer, ctx.db, storeId, String(id), () => orderDetail(ctx, storeId, id))
+    },
   )
 
   api.post(

@@ -4,7 +4,7 @@ import type { DateRangeQuery, PageQuery } from '../../contract/queries.ts'
 import { daysSpanned } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
-import { ok } from '../plugins/envelope.ts'
+import { keptAnswers, ok } from '../plugins/envelope.ts'
 import { Refusal } from '../rules/errors.ts'
 import { listBills } from '../repos/bills.ts'
 import { businessDaily, dailySeries } from '../repos/reports.ts'
@@ -27,6 +27,9 @@ function daysOf(q: DateRangeQuery): { first: string; last: string } {
   if (daysSpanned(first, last) > SERIES_DAYS_MAX) throw new Refusal('查询的日期范围不能超过一年')
   return { first, last }
 }
+
+// Pages of bills until the store's orders counter moves, which bills move too.
+const keptBills = keptAnswers('sales_versions')
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
@@ -54,6 +57,10 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   api.get(
     '/supplier/Sale/BillList',
     { schema: { querystring: fits<PageQuery>()(Type.Object({ PageIndex, PageSize: PageSize(100) })), response: reply(Type.Array(Bill)) } },
-    async (request) => ok(listBills(ctx, authOf(request).storeId, request.query.PageIndex, request.query.PageSize)),
+    async (request, answer) => {
+      const { storeId } = authOf(request)
+      const { PageIndex, PageSize } = request.query
+      return keptBills(answer, ctx.db, storeId, `${PageIndex} ${PageSize}`, () => listBills(ctx, storeId, PageIndex, PageSize))
+    },
   )
 }
