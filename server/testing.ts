@@ -21,11 +21,11 @@ export async function signUp(ctx: AppContext, mobile: string, password = 'secret
 export const authHeader = (token: string) => ({ authorization: `Bearer ${token}` })
 
 /**
- * Moves every counter of the store, as a change of its orders, bills, goods, stock or store record would: what was
+ * Moves every counter of the store, as a change of its orders, bills, goods, stock, store record or messages would: what was
  * kept for it is computed again on the next read (benchmarks time reads right after a change).
  */
 export function changeStore(db: AppContext['db'], storeId: number): void {
-  for (const table of ['sales_versions', 'stock_versions', 'goods_versions', 'store_versions']) {
+  for (const table of ['sales_versions', 'stock_versions', 'goods_versions', 'store_versions', 'message_versions']) {
     db.prepare(`INSERT INTO ${table} (store_id, version) VALUES (?, 1) ON CONFLICT (store_id) DO UPDATE SET version = version + 1`).run(storeId)
   }
 }

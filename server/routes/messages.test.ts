@@ -81,6 +81,13 @@ describe('messages', () => {
     expect(theirs.Data.map((m: { Title: string }) => m.Title)).toEqual(['别家订单'])
   })
 
+  it('a message that arrives after a read is the latest of its type at once, and unread', async () => {
+    const { token } = own
+    expect((await latest(token))[0].Content).toBe('系统新的内容')
+    addMessage(ctx, { storeId: own.storeId, typeId: system, title: '系统最新', content: '系统最新的内容', at: NOW, read: false })
+    expect((await latest(token))[0]).toMatchObject({ Content: '系统最新的内容', IsRead: 0 })
+  })
+
   it.each([
     ['PageIndex 0', `PageIndex=0&PageSize=5&CategoryID=1`, 'PageIndex'],
     ['PageSize above 50', `PageIndex=1&PageSize=51&CategoryID=1`, 'PageSize'],

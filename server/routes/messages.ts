@@ -3,7 +3,7 @@ import { LatestMessage, NewsMessage } from '../../contract/records.ts'
 import type { MessagesByTypeQuery } from '../../contract/queries.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
-import { ok } from '../plugins/envelope.ts'
+import { keptAnswers, ok } from '../plugins/envelope.ts'
 import { latestByType, markTypeRead, pageByType } from '../repos/messages.ts'
 import { fits, NoQuery, PageIndex, PageSize, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
@@ -11,12 +11,16 @@ const byTypeQuery = fits<MessagesByTypeQuery>()(
   Type.Object({ PageIndex, PageSize: PageSize(50), CategoryID: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
 )
 
+// The latest message of each type until the store's messages counter moves (a new one, one read).
+const keptLatest = keptAnswers('message_versions')
+
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  api.get('/MessageCenter/Message/GetLatest', { schema: { querystring: NoQuery, response: reply(Type.Array(LatestMessage)) } }, async (request) =>
-    ok(latestByType(ctx, authOf(request).storeId)),
-  )
+  api.get('/MessageCenter/Message/GetLatest', { schema: { querystring: NoQuery, response: reply(Type.Array(LatestMessage)) } }, async (request, answer) => {
+    const { storeId } = authOf(request)
+    return keptLatest(answer, ctx.db, storeId, '', () => latestByType(ctx, storeId))
+  })
 
   api.get('/MessageCenter/Message/GetByType', { schema: { querystring: byTypeQuery, response: reply(Type.Array(NewsMessage)) } }, async (request) => {
     const { storeId } = authOf(request)

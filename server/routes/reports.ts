@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Bill, BusinessDaily, DailyCount, DailyQuantity, DailyTotal } from '../../contract/records.ts'
 import type { DateRangeQuery, PageQuery } from '../../contract/queries.ts'
 import { daysSpanned } from '../calendar.ts'
@@ -28,30 +28,43 @@ function daysOf(q: DateRangeQuery): { first: string; last: string } {
   return { first, last }
 }
 
-// Pages of bills until the store's orders counter moves, which bills move too.
+// Pages of bills and the per-day series until the store's orders counter moves (bills move it
+// too). A series of given days depends on nothing else; each answer has its own texts.
 const keptBills = keptAnswers('sales_versions')
+const keptTotals = keptAnswers('sales_versions')
+const keptCounts = keptAnswers('sales_versions')
+const keptQuantities = keptAnswers('sales_versions')
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  const series = (q: DateRangeQuery, storeId: number) => {
-    const { first, last } = daysOf(q)
-    return dailySeries(ctx, storeId, first, last)
-  }
+  /** The series of the asked days, answered by `row` per day, kept under the days. */
+  const series = <Row>(kept: ReturnType<typeof keptAnswers>, row: (d: ReturnType<typeof dailySeries>[number]) => Row) =>
+    async (request: FastifyRequest<{ Querystring: DateRangeQuery }>, answer: FastifyReply) => {
+      const { storeId } = authOf(request)
+      const { first, last } = daysOf(request.query)
+      return kept(answer, ctx.db, storeId, `${first} ${last}`, () => dailySeries(ctx, storeId, first, last).map(row))
+    }
 
   api.get('/supplier/Sale/GetBusinessDaily', { schema: { querystring: NoQuery, response: reply(BusinessDaily) } }, async (request) =>
     ok(businessDaily(ctx, authOf(request).storeId)),
   )
 
-  api.get('/supplier/Sale/GetBusinessRecord', { schema: { querystring: rangeQuery, response: reply(Type.Array(DailyTotal)) } }, async (request) =>
-    ok(series(request.query, authOf(request).storeId).map((d) => ({ Date: d.day, Total: centsToYuan(d.amountCents) }))),
+  api.get(
+    '/supplier/Sale/GetBusinessRecord',
+    { schema: { querystring: rangeQuery, response: reply(Type.Array(DailyTotal)) } },
+    series(keptTotals, (d) => ({ Date: d.day, Total: centsToYuan(d.amountCents) })),
   )
 
-  api.get('/supplier/Sale/GetOrderCount', { schema: { querystring: rangeQuery, response: reply(Type.Array(DailyCount)) } }, async (request) =>
-    ok(series(request.query, authOf(request).storeId).map((d) => ({ Date: d.day, Count: d.count }))),
+  api.get(
+    '/supplier/Sale/GetOrderCount',
+    { schema: { querystring: rangeQuery, response: reply(Type.Array(DailyCount)) } },
+    series(keptCounts, (d) => ({ Date: d.day, Count: d.count })),
   )
 
-  api.get('/supplier/Sale/GetSaleCount', { schema: { querystring: rangeQuery, response: reply(Type.Array(DailyQuantity)) } }, async (request) =>
-    ok(series(request.query, authOf(request).storeId).map((d) => ({ Date: d.day, Quantity: d.quantity }))),
+  api.get(
+    '/supplier/Sale/GetSaleCount',
+    { schema: { querystring: rangeQuery, response: reply(Type.Array(DailyQuantity)) } },
+    series(keptQuantities, (d) => ({ Date: d.day, Quantity: d.quantity })),
   )
 
   api.get(
