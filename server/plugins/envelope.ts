@@ -29,6 +29,23 @@ export function keptAnswers(table: VersionTable) {
     reply.type(JSON_TYPE).send(kept(db, storeId, key, () => reply.serialize(ok(read())) as string))
 }
 
+/**
+ * For a route whose `Data` is a kept value that never changes (reference lists kept until they are
+ * read again as new objects): each value is serialized once, by the route's own serializer, and
+ * its text sent from then on. One per route, since each route has its own answer schema.
+ */
+export function textOnce() {
+  const texts = new WeakMap<object, string>()
+  return (reply: FastifyReply, data: object): FastifyReply => {
+    let text = texts.get(data)
+    if (text === undefined) {
+      text = reply.serialize(ok(data)) as string
+      texts.set(data, text)
+    }
+    return reply.type(JSON_TYPE).send(text)
+  }
+}
+
 interface AjvError {
   keyword: string
   instancePath: string
