@@ -61,7 +61,7 @@ export interface GoodsInput {
 
 const now = (ctx: AppContext) => formatLocal(ctx.now(), ctx.settings.timeZone)
 
-/** Validates the SKUs and turns them into rows; the specification names and texts come from the store's own records. */
+/** Validates the SKUs and turns them into rows; the attribute names and value texts come from the store's own records. */
 function skuWrites(ctx: AppContext, storeId: number, isSpec: boolean, list: SkuInput[], ownSkuIds: Set<number>): { skus: repo.SkuWrite[]; specNames: string } {
   if (list.length === 0) throw new Refusal('请至少填写一个规格商品')
   if (!isSpec && list.length !== 1) throw new Refusal('无规格的商品只能有一个规格商品')

@@ -299,7 +299,7 @@ describe('add screen', () => {
   })
 })
 
-describe('the specification panel as its own route', () => {
+describe('the attribute panel as its own route', () => {
   it('marks nothing, reports to nobody and leads to specification management', async () => {
     fakePlatform({ [SPECS]: okBody([{ Id: 1, Name: '大小', ValueList: [{ Id: 11, SpecValue: '大果' }] }]) })
     const wrapper = await kit.show(SelectSpec, '/Goods/SelectSpec')

@@ -1,15 +1,15 @@
-// SKUs of a good with specifications: made from the specification panel's choice, set column by column from
+// SKUs of a good with attributes (规格): made from the attribute panel's choice, set column by column from
 // the "统一设置" row, and removed row by row. Plain functions over the screen's form.
 import type { Goods, Sku } from './types'
 
-/** One chosen value of a specification, as the specification panel hands it back. */
+/** One chosen attribute value, as the attribute panel hands it back. */
 export interface SpecChoice {
   SpecName: string
   SpecValueName: string
   SpecValueId: number
 }
 
-/** The specification panel's result: one entry per specification with chosen values, in panel order. */
+/** The attribute panel's result: one entry per attribute with chosen values, in panel order. */
 export type SpecSelection = SpecChoice[][]
 
 type Entry = string | number | null | undefined

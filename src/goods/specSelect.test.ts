@@ -10,7 +10,7 @@ const SPECS: Specification[] = [
 
 const marked = (list: ReturnType<typeof markSpecs>) => list.flatMap((s) => s.ValueList.filter((v) => v.IsSelect).map((v) => v.Id))
 
-describe('specification panel', () => {
+describe('attribute panel', () => {
   it("marks exactly the values the good's SKUs use, ids compared by value", () => {
     const skus = [{ SpecValueList: [11, 21] }, { SpecValueList: ['13', 21] }] as never
     expect(marked(markSpecs(SPECS, skus))).toEqual([11, 13, 21])

@@ -1,4 +1,4 @@
-// The specification panel's marks and result: values the good's SKUs use start chosen, and the result lists
+// The attribute panel's (选择规格) marks and result: values the good's SKUs use start chosen, and the result lists
 // the chosen values in the panel's order, whatever order they were tapped in.
 import type { Sku, Specification, SpecificationValue } from './types'
 import type { SpecSelection } from './sku'
