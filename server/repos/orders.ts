@@ -53,6 +53,21 @@ function isRare(ctx: AppContext, storeId: number, keywords: string): boolean {
   return row.n < KEYWORD_INDEX_LIMIT
 }
 
+// The "已取消" tab (5) covers every kind of cancellation; its column is indexed with the store.
+const tabClause = (status: number): string => (status === 6 || status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+
+/** Adds the order time's bounds (from inclusive, to exclusive) on the column, when given. */
+function addTimeRange(where: string[], params: (string | number)[], column: string, from: string | null, to: string | null): void {
+  if (from) {
+    where.push(`${column} >= ?`)
+    params.push(from)
+  }
+  if (to) {
+    where.push(`${column} < ?`)
+    params.push(to)
+  }
+}
+
 /** The statement text and values of one page of the order list (also read by the index tests). */
 export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQuery): { text: string; params: (string | number)[] } {
   const keywords = (q.Keywords ?? '').trim()
@@ -74,14 +89,7 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
     // so then every match is joined before the page is cut.
     const inner: string[] = [SUFFIX_RANGE, 'instr(substr(sfx.suffix, 2), lower(?)) = 0']
     const innerParams: (string | number)[] = [storeId, keywords, keywords, keywords]
-    if (from) {
-      inner.push('sfx.added_at >= ?')
-      innerParams.push(from)
-    }
-    if (to) {
-      inner.push('sfx.added_at < ?')
-      innerParams.push(to)
-    }
+    addTimeRange(inner, innerParams, 'sfx.added_at', from, to)
     const matches = `SELECT sfx.order_id, sfx.added_at FROM order_code_suffixes sfx WHERE ${inner.join(' AND ')}`
     const order = 'ORDER BY m.added_at DESC, m.order_id DESC'
     if (status === null) {
@@ -90,7 +98,7 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
         params: [...innerParams, offset],
       }
     }
-    where.push(status === 6 || status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+    where.push(tabClause(status))
     return {
       text: `SELECT ${LIST_COLUMNS} FROM (${matches}) m CROSS JOIN orders o ON o.Id = m.order_id WHERE ${where.join(' AND ')} ${order} LIMIT ${limit} OFFSET ?`,
       params: [...innerParams, status, offset],
@@ -103,18 +111,10 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
   where.push('o.store_id = ?')
   params.push(storeId)
   if (status !== null) {
-    // The "已取消" tab (5) covers every kind of cancellation; its column is indexed with the store.
-    where.push(status === 6 || status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+    where.push(tabClause(status))
     params.push(status)
   }
-  if (from) {
-    where.push('o.added_at >= ?')
-    params.push(from)
-  }
-  if (to) {
-    where.push('o.added_at < ?')
-    params.push(to)
-  }
+  addTimeRange(where, params, 'o.added_at', from, to)
   params.push(offset)
   return {
     text: `SELECT ${LIST_COLUMNS} FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ${limit} OFFSET ?`,
