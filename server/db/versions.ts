@@ -2,7 +2,7 @@ import { sql, type DB } from './index.ts'
 
 /**
  * Per-store counters moved by triggers: orders (sales_versions), SKU stock and warning levels
- * (stock_versions), goods with their SKUs and spec values, categories and packaging (goods_versions),
+ * (stock_versions), goods with their SKUs and attribute values, categories and packaging (goods_versions),
  * the store's record and pictures (store_versions), its messages and the message types
  * (message_versions). Bills and orders' lines and deliveries move sales_versions too.
  */

@@ -113,7 +113,7 @@ const idOf = (value: unknown): number | null => {
 }
 
 // The goods reads are kept per store until its goods counter moves (any change of its goods, SKUs
-// or their spec values), keyed by everything the answer depends on, picture addresses' origin
+// or their attribute values), keyed by everything the answer depends on, picture addresses' origin
 // included.
 const keptGoodsList = keptAnswers('goods_versions')
 const keptGoodsDetails = keptAnswers('goods_versions')

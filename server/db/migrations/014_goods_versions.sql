@@ -1,4 +1,4 @@
--- A counter per store that moves with every change of its goods, their SKUs or the SKUs' spec
+-- A counter per store that moves with every change of its goods, their SKUs or the SKUs' attribute
 -- values, so the goods list, a good's details and the stock warnings can be kept and reused until
 -- one of them has changed. Categories and packaging are the platform's: a change of one of them
 -- moves every store's counter.
@@ -37,7 +37,7 @@ CREATE TRIGGER skus_goods_version_delete AFTER DELETE ON skus BEGIN
     ON CONFLICT (store_id) DO UPDATE SET version = version + 1;
 END;
 
--- Spec values name no store: theirs is the SKU's. (A SKU already removed has moved the counter
+-- Attribute values of a SKU name no store: theirs is the SKU's. (A SKU already removed has moved the counter
 -- itself; "WHERE true" keeps the upsert apart from the SELECT.)
 CREATE TRIGGER sku_spec_values_goods_version_insert AFTER INSERT ON sku_spec_values BEGIN
   INSERT INTO goods_versions (store_id, version) SELECT store_id, 1 FROM skus WHERE Id = new.sku_id AND true
