@@ -23,14 +23,15 @@ function freePort(): number {
   return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim())
 }
 
-/** One server per run: a free port and a fresh database, shared with the workers through the environment. */
+/**
+ * One server per run: a free port and a fresh database, shared with the workers through the
+ * environment. Each setting may also be given alone (`E2E_PORT`, `E2E_DIR`); what is not given is made.
+ */
 export function e2eEnvironment(): { port: number; dir: string } {
-  if (!process.env.E2E_PORT) {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-    process.env.E2E_PORT = String(freePort())
-    process.env.E2E_DIR = dir
-    process.env.E2E_DB_FILE = join(dir, 'e2e.db')
-    process.env.E2E_SMS_OUTBOX = join(dir, 'sms-outbox.txt')
-  }
-  return { port: Number(process.env.E2E_PORT), dir: process.env.E2E_DIR as string }
+  const env = process.env
+  env.E2E_DIR ||= mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
+  env.E2E_PORT ||= String(freePort())
+  env.E2E_DB_FILE ||= join(env.E2E_DIR, 'e2e.db')
+  env.E2E_SMS_OUTBOX ||= join(env.E2E_DIR, 'sms-outbox.txt')
+  return { port: Number(env.E2E_PORT), dir: env.E2E_DIR }
 }

@@ -36,6 +36,17 @@ test.describe('start-up and guard', () => {
     await expect(page).toHaveURL(/#\/login$/)
     expect(await page.evaluate(() => localStorage.getItem('Token'))).toBeNull()
   })
+
+  test('while the guide slides out, the next screen is already in place at the top', async ({ page, request }) => {
+    await openSignedIn(page, request, '#/orderList?index=1')
+    // Caught while both are in the frame: the leaving guide must not push the list down.
+    const tops = await page.waitForFunction(() => {
+      const leaving = document.querySelector('.guide.slide-forward-leave-active')
+      const list = document.querySelector('.order-list')
+      return leaving && list ? { list: list.getBoundingClientRect().top } : null
+    })
+    expect(await tops.jsonValue()).toEqual({ list: 0 })
+  })
 })
 
 test.describe('frame', () => {

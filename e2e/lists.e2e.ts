@@ -86,9 +86,11 @@ test.describe('paged lists', () => {
     // A row wholly on screen, a third of the way down or lower (by its place, not by what is drawn
     // on top: a banner or toast may cover part of the screen).
     const code = await page.evaluate(() => {
+      const view = document.querySelector('.order-list .paged-list')!.getBoundingClientRect()
+      const bottom = Math.min(view.bottom, innerHeight)
       for (const el of document.querySelectorAll('.order-row')) {
         const box = el.getBoundingClientRect()
-        if (box.top >= innerHeight / 3 && box.bottom <= innerHeight) return el.querySelector('.order-row__code')?.textContent?.trim() ?? ''
+        if (box.top >= Math.max(view.top, innerHeight / 3) && box.bottom <= bottom) return el.querySelector('.order-row__code')?.textContent?.trim() ?? ''
       }
       return ''
     })

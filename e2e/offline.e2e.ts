@@ -6,7 +6,7 @@ const BACK = '网络已恢复，可重新加载或提交'
 
 test('offline, a list opened again shows the rows it last loaded; back online, nothing is asked until the user does', async ({ page, request }) => {
   await openSignedIn(page, request, '#/home')
-  await page.getByRole('button', { name: '代金券' }).click()
+  await page.getByRole('button', { name: '代金券', exact: true }).click()
   const cards = page.locator('.coupon-card')
   await expect(cards.first()).toBeVisible()
   const shown = await cards.locator('.coupon-card__title').allTextContents()
@@ -15,7 +15,7 @@ test('offline, a list opened again shows the rows it last loaded; back online, n
 
   await page.context().setOffline(true)
   await expect(page.locator('.network-banner').filter({ hasText: OFFLINE })).toBeVisible()
-  await page.getByRole('button', { name: '代金券' }).click()
+  await page.getByRole('button', { name: '代金券', exact: true }).click()
   await expect(cards.locator('.coupon-card__title')).toHaveText(shown)
   const retry = page.getByText('请求失败，点击重新加载')
   await expect(retry).toBeVisible()
