@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
 import { hotUpdateManifestPlugin } from './scripts/hot-update-manifest.ts'
@@ -37,18 +38,59 @@ export function iconFontAsFile(cacheDir = fileURLToPath(new URL('./node_modules/
   }
 }
 
+/** The screens an offline start and a first sign-in show (the guide is part of the entry). */
+const INSTALL_SCREENS = ['src/account/Login.vue', 'src/home/Home.vue', 'src/core/ui/toastKit.ts']
+/** The pictures those screens show; the guide's WebP at the width a phone picks (its PNG is only a fallback). */
+const INSTALL_PICTURES = ['static/images/gudie/*-640.webp', 'static/images/login/top@2x.png', 'static/images/home/*.png']
+
+/**
+ * Collects the built files the entry and `screens` load before they run: their chunks with every
+ * static import, the styles of those chunks and the files those styles and chunks name.
+ */
+export function installFiles(screens: readonly string[]): Plugin & { files: Set<string> } {
+  const files = new Set<string>()
+  let root = process.cwd()
+  return {
+    name: 'install-files',
+    files,
+    configResolved(config) {
+      root = config.root
+    },
+    generateBundle(_options, bundle) {
+      files.clear()
+      const wanted = new Set(screens.map((s) => resolve(root, s)))
+      const visit = (name: string) => {
+        const chunk = bundle[name]
+        if (!chunk || chunk.type !== 'chunk' || files.has(name)) return
+        files.add(name)
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset)
+        for (const dep of chunk.imports) visit(dep)
+      }
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (chunk.type === 'chunk' && (chunk.isEntry || (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)))) visit(name)
+      }
+      if (files.size === 0) throw new Error('install-files: the build has no entry')
+    },
+  }
+}
+
 /**
  * The installable web app: a manifest and a service worker that keeps the built client for
  * offline starts. The page itself always comes from the network while there is one (so a new
- * build is what the next start shows) and from the kept copy only without it; hashed assets are
- * kept, and the API is never touched. The client registers the worker itself, in a browser only.
+ * build is what the next start shows) and from the kept copy only without it. At install the
+ * worker keeps only the shell and the first screens (guide, login, home), so a first visit costs
+ * little more than the page; every other file is kept as the app uses it, fresh from the network
+ * while there is one. The API is never touched. The client registers the worker itself, in a
+ * browser only.
  */
-export const installableApp = () =>
+export const installableApp = (kept: Set<string>) =>
   VitePWA({
     injectRegister: false,
     registerType: 'autoUpdate',
     manifestFilename: 'manifest.webmanifest',
-    includeManifestIcons: true,
+    // The install icons are read by the browser when it installs the app, never by a screen.
+    includeManifestIcons: false,
     manifest: {
       id: './',
       name: '批发商管理平台',
@@ -68,8 +110,9 @@ export const installableApp = () =>
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2}'],
-      globIgnores: ['**/download.html', '**/node_modules/**'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2}', ...INSTALL_PICTURES],
+      globIgnores: ['**/node_modules/**'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !e.url.startsWith('assets/') || kept.has(e.url)), warnings: [] })],
       // Navigations never answer from the kept copy while the network is there: "/" is not taken
       // for the kept index.html, and the page comes from the network, from the copy only without it.
       navigateFallback: null,
@@ -80,6 +123,18 @@ export const installableApp = () =>
           handler: 'NetworkOnly',
           options: { precacheFallback: { fallbackURL: 'index.html' } },
         },
+        {
+          // Screens, styles and pictures not kept at install: kept once used, so a visited screen
+          // opens without the network too; old builds' files age out.
+          urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.method === 'GET' && /\/(assets|static)\//.test(url.pathname),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'used-files',
+            networkTimeoutSeconds: 5,
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+          },
+        },
       ],
       cleanupOutdatedCaches: true,
       skipWaiting: true,
@@ -87,10 +142,12 @@ export const installableApp = () =>
     },
   })
 
+const kept = installFiles(INSTALL_SCREENS)
+
 export default defineConfig({
   // Relative base: the phone shell loads index.html from files, the server from "/".
   base: './',
-  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), hotUpdateManifestPlugin(), cordovaPagePlugin(), installableApp()],
+  plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), hotUpdateManifestPlugin(), cordovaPagePlugin(), kept, installableApp(kept.files)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   build: {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -63,6 +63,38 @@ test.describe('the offline shell', () => {
   test.afterAll(() => {
     server?.kill()
     rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('keeps at install only the shell and the first screens, and a screen once opened for an offline start', async ({ page }) => {
+    await page.goto(`${base}/`)
+    await passUpdatePrompt(page)
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    const kept = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((k) => k.includes('precache'))
+      const requests = name ? await (await caches.open(name)).keys() : []
+      return requests.map((r) => new URL(r.url).pathname.slice(1))
+    })
+    expect(new Set(kept).size).toBe(kept.length)
+    // A PNG with WebP siblings is only the fallback of browsers without WebP.
+    expect(kept.filter((f) => f.endsWith('.png') && existsSync(join(dir, 'client', f.replace(/\.png$/, '-640.webp'))))).toEqual([])
+    // Of the lazy screens, only those a start and a first sign-in show.
+    const built = JSON.parse(readFileSync(join(dir, 'client', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isDynamicEntry?: boolean }>
+    const screens = Object.entries(built).filter(([src, c]) => c.isDynamicEntry && src.endsWith('.vue'))
+    expect(screens.filter(([, c]) => kept.includes(c.file)).map(([src]) => src).sort()).toEqual(['src/account/Login.vue', 'src/home/Home.vue'])
+
+    // A screen opened once is there without the network.
+    await page.evaluate(() => (location.hash = '#/forgetPwd'))
+    await expect(page.getByText('设置新密码')).toBeVisible()
+    const screen = built['src/account/ForgetPwd.vue'].file
+    await expect
+      .poll(() => page.evaluate(async (file) => (await caches.match(file)) !== undefined, screen))
+      .toBe(true)
+    await page.context().setOffline(true)
+    await page.reload()
+    await passUpdatePrompt(page)
+    await expect(page.getByText('轻松开店  便捷体验')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/forgetPwd'))
+    await expect(page.getByText('设置新密码')).toBeVisible()
   })
 
   test('starts without network to the guide and the offline banner, and never shows a stale client after a new build', async ({ page }) => {

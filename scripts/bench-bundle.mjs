@@ -1,12 +1,14 @@
 // Builds the client into a folder of its own and prints what the first screen (the guide) loads:
 // the entry with everything it imports, the guide's own chunks, their CSS and the pictures it asks
-// for at once, each raw, gzip and brotli, as the server sends them. Then the largest lazy chunk.
+// for at once, each raw, gzip and brotli, as the server sends them. Then the largest lazy chunk, and
+// what a first visit in Chromium really puts on the wire, the page alone and with the offline worker.
 // Usage: npm run bench:bundle [-- <built folder>]   (a folder given is measured as it is, not built)
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { measureFirstVisit } from './first-visit.mjs'
 
 const GUIDE = 'src/account/Guide.vue'
 // Fetched once the guide is idle, so they work offline later (see prefetchAfterStart in src/core/startup.ts).
@@ -14,7 +16,10 @@ const IDLE = ['src/core/ui/toastKit.ts', 'src/account/Login.vue']
 
 const given = process.argv[2]
 const dist = given || mkdtempSync(join(tmpdir(), 'bench-bundle-'))
-if (!given) execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
+if (!given) {
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] })
+  execFileSync(process.execPath, ['scripts/compress.mjs', dist], { stdio: 'inherit' })
+}
 
 try {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
@@ -99,6 +104,14 @@ try {
   if (largest) line('largest lazy chunk', largest.s, undefined)
   if (largest) console.log(`  (${largest.f})`)
   console.log(`lazy JS chunks: ${lazy.length}`)
+
+  const firstScreenBrotli = add(...js).brotli + add(...css).brotli
+  const visit = await measureFirstVisit(dist)
+  const times = (n) => `${(n / firstScreenBrotli).toFixed(1)} × the first screen's JS and CSS`
+  console.log('\nfirst visit on the wire (Chromium, fresh profile, until quiet)')
+  console.log(`${'worker blocked'.padEnd(24)} ${kb(visit.page.bytes)}  (${visit.page.requests} requests; ${times(visit.page.bytes)})`)
+  console.log(`${'worker on'.padEnd(24)} ${kb(visit.withWorker.bytes)}  (${visit.withWorker.requests} requests; ${times(visit.withWorker.bytes)})`)
+  console.log(`worker on against worker blocked: ${(visit.withWorker.bytes / visit.page.bytes).toFixed(2)} ×  (goal ≤ 2)`)
 } finally {
   if (!given) rmSync(dist, { recursive: true, force: true })
 }
