@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
@@ -54,7 +54,7 @@ async function open(): Promise<void> {
   const Frame = defineComponent({
     render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, { include: ['GoodsList'] }, [Component ? h(Component as never) : null]) }),
   })
-  wrapper = mount(Frame, { global: { plugins: [router] }, attachTo: document.body })
+  wrapper = mount(Frame, { global: { plugins: [getActivePinia()!, router] }, attachTo: document.body })
   await vi.waitFor(() => expect(requests.length).toBeGreaterThan(0))
 }
 

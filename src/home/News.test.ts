@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -37,7 +37,7 @@ async function show(path: string): Promise<void> {
     ],
   })
   await router.push(path)
-  wrapper = mount({ components: { FooterNav }, template: '<div><router-view /><FooterNav /></div>' }, { global: { plugins: [router] } })
+  wrapper = mount({ components: { FooterNav }, template: '<div><router-view /><FooterNav /></div>' }, { global: { plugins: [getActivePinia()!, router] } })
   await flushPromises()
 }
 

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
@@ -48,7 +48,7 @@ let wrapper: VueWrapper
 
 async function open(query: Record<string, string> = {}): Promise<VueWrapper> {
   await router.push({ path: '/orderList', query })
-  wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router] }, attachTo: document.body })
+  wrapper = mount({ template: '<router-view />' }, { global: { plugins: [getActivePinia()!, router] }, attachTo: document.body })
   await vi.waitFor(() => expect(requests.length).toBeGreaterThan(0))
   return wrapper
 }
@@ -320,7 +320,7 @@ describe('offline and the kept list', () => {
     await router.push({ path: '/orderList', query: { index: '1' } })
     wrapper = mount(
       { template: '<router-view v-slot="{ Component }"><keep-alive include="orderList"><component :is="Component" /></keep-alive></router-view>' },
-      { global: { plugins: [router] }, attachTo: document.body },
+      { global: { plugins: [getActivePinia()!, router] }, attachTo: document.body },
     )
     await vi.waitFor(() => expect(requests).toHaveLength(1))
     await last().answer(rows(1, 3))

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PullRefresh } from 'vant'
@@ -25,7 +25,7 @@ function mountList(props: Record<string, unknown> = {}) {
         h(PagedList<string, undefined>, { list, ...props }, { default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { class: 'row' }, r)) })
     },
   })
-  return mount(Host, { attachTo: document.body })
+  return mount(Host, { global: { plugins: [getActivePinia()!] }, attachTo: document.body })
 }
 
 const last = () => calls[calls.length - 1]

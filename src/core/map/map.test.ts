@@ -6,6 +6,7 @@ import AddressMap from './AddressMap.vue'
 import IndexGroup from './IndexGroup.vue'
 import IndexList from './IndexList.vue'
 import { useMapService, type MapService, type Place } from './service'
+import { stubRouter } from '@/core/testing'
 
 const place = (name: string, i = 0): Place => ({ name, pname: '广东省', cityname: '广州市', adname: '天河区', address: `路${i}号`, location: { lng: 113 + i, lat: 23 } })
 
@@ -43,7 +44,7 @@ describe('AddressMap', () => {
     let ready: () => void = () => {}
     // The service arrives when the test lets it.
     useMapService(new Promise<MapService>((resolve) => (ready = () => resolve(s.service))))
-    const w = mount(AddressMap, { props: { visible: true }, attachTo: document.body })
+    const w = mount(AddressMap, { props: { visible: true }, global: { plugins: [await stubRouter()] }, attachTo: document.body })
     return { w, s, ready }
   }
   const names = (w: ReturnType<typeof mount>, testid: string) => w.findAll(`[data-testid="${testid}"] .address-map__name`).map((n) => n.text())

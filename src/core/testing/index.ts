@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, vi, type Mock } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { configureApi } from '@/core/api/client'
 import { navigationGuard } from '@/core/router/guard'
 import { routes } from '@/core/router/routes'
@@ -101,6 +101,7 @@ export function screenKit(mocks: Mock[] = []) {
   let pinia: Pinia
   let router: Router | undefined
   const mounted: VueWrapper[] = []
+  const hosts = new WeakMap<VueWrapper, VueWrapper>()
 
   beforeEach(() => {
     localStorage.clear()
@@ -117,16 +118,20 @@ export function screenKit(mocks: Mock[] = []) {
     /** Mounts `screen` with the router started at `path`, once the first answers are in. */
     async show(screen: Component, path: string): Promise<VueWrapper> {
       router = await stubRouter(path)
-      const wrapper = mount(screen, { global: { plugins: [pinia, router] }, attachTo: document.body })
-      mounted.push(wrapper)
+      // Behind a router view, as in the app, so the screen's route guards are the router's.
+      const host = mount(() => h(RouterView, null, { default: () => h(screen) }), { global: { plugins: [pinia, router] }, attachTo: document.body })
+      mounted.push(host)
       await flushPromises()
+      const wrapper = host.findComponent(screen) as VueWrapper
+      hosts.set(wrapper, host)
       return wrapper
     },
     /** Leaves a screen in the middle of a test. */
     leave(wrapper: VueWrapper): void {
-      const at = mounted.indexOf(wrapper)
+      const host = hosts.get(wrapper) ?? wrapper
+      const at = mounted.indexOf(host)
       if (at >= 0) mounted.splice(at, 1)
-      wrapper.unmount()
+      host.unmount()
     },
     /** The router of the last `show`. */
     get router(): Router {

@@ -41,14 +41,14 @@ describe('DateSheet', () => {
     // A scrolled picker that is cancelled is built anew: it shows the confirmed day, not the scrolled one.
     show.value = true
     await flushPromises()
-    const first = picker().vm
+    const first = picker().vm.$.uid
     picker().vm.$emit('update:modelValue', ['2029', '01', '01'])
     picker().vm.$emit('cancel')
     await flushPromises()
     expect([picked.length, show.value]).toEqual([1, false])
     show.value = true
     await flushPromises()
-    expect(picker().vm).not.toBe(first)
+    expect(picker().vm.$.uid).not.toBe(first)
     expect(picker().props('modelValue')).toEqual(['2027', '03', '05'])
     wrapper.unmount()
   })
