@@ -45,7 +45,7 @@ const INSTALL_PICTURES = ['static/images/gudie/*-640.webp', 'static/images/login
 
 /**
  * Collects the built files the entry and `screens` load before they run: their chunks with every
- * static import, the styles of those chunks and the files those styles and chunks name.
+ * static import, the styles of those chunks and the files the chunks import.
  */
 export function installFiles(screens: readonly string[]): Plugin & { files: Set<string> } {
   const files = new Set<string>()
