@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_HOT_UPDATE_URL?: string
   readonly VITE_SITE_DOMAIN?: string
   readonly VITE_RIGHTS_NOTICE?: string
+  readonly VITE_PLATFORM_TZ?: string
 }

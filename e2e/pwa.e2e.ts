@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { passUpdatePrompt } from './helpers'
+import { DEMO, passUpdatePrompt, signInThroughForm } from './helpers'
 
 const OFFLINE = '网络已断开，页面保留上次加载的内容'
 
@@ -47,7 +47,7 @@ test.describe('the offline shell', () => {
     base = `http://127.0.0.1:${port}`
     // One process (no npx or tsx wrapper in between), so ending it ends the server.
     server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'), DEMO_DATA: '0', NODE_ENV: 'test' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'uploads'), CLIENT_DIR: join(dir, 'client'), NODE_ENV: 'test' },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     await expect
@@ -95,6 +95,27 @@ test.describe('the offline shell', () => {
     await expect(page.getByText('轻松开店  便捷体验')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/forgetPwd'))
     await expect(page.getByText('设置新密码')).toBeVisible()
+  })
+
+  test('signed in once, started again without network: "立即体验" opens home with the offline banner, the sign-in kept', async ({ page }) => {
+    await page.goto(`${base}/`)
+    await passUpdatePrompt(page)
+    await page.getByRole('button', { name: '立即体验' }).click()
+    await signInThroughForm(page, DEMO.mobile, DEMO.password)
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.getByTestId('turnover')).toBeVisible()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    const token = await page.evaluate(() => localStorage.getItem('Token'))
+
+    await page.context().setOffline(true)
+    await page.reload()
+    await passUpdatePrompt(page)
+    await expect(page.getByText('轻松开店  便捷体验')).toBeVisible()
+    await page.getByRole('button', { name: '立即体验' }).click()
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.getByRole('banner').filter({ hasText: '首页' })).toBeVisible()
+    await expect(page.locator('.network-banner')).toHaveText(OFFLINE)
+    expect(await page.evaluate(() => localStorage.getItem('Token'))).toBe(token)
   })
 
   test('starts without network to the guide and the offline banner, and never shows a stale client after a new build', async ({ page }) => {

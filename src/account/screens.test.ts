@@ -402,6 +402,20 @@ describe('Guide', () => {
     expect(readToken()).toBe('tok')
   })
 
+  it('offline with a token goes home without asking the platform, keeping the token', async () => {
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const api = fakePlatform()
+      writeToken('tok')
+      const wrapper = await show(Guide, '/')
+      await go(wrapper)
+      await flushPromises()
+      expect([api.sent.length, screens.router.currentRoute.value.path, readToken()]).toEqual([0, '/home', 'tok'])
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('on a 401 the session ends and the login screen shows', async () => {
     const api = fakePlatform({ [STORE]: unauthorized() })
     writeToken('tok')

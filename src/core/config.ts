@@ -15,6 +15,8 @@ export interface AppConfigRecord {
   readonly HOT_UPDATE_URL: string
   /** The web-site domain shown on the about screen. */
   readonly SITE_DOMAIN: string
+  /** The platform's time zone: its calendar days are the ones the reports count by. */
+  readonly PLATFORM_TZ: string
 }
 
 const env = import.meta.env ?? {}
@@ -29,4 +31,5 @@ export const AppConfig: AppConfigRecord = Object.freeze({
   APP_STORE_URL: env.VITE_APP_STORE_URL || (typeof location !== 'undefined' ? `${location.origin}/download.html` : ''),
   HOT_UPDATE_URL: env.VITE_HOT_UPDATE_URL || '',
   SITE_DOMAIN: env.VITE_SITE_DOMAIN || 'www.velmora.local',
+  PLATFORM_TZ: env.VITE_PLATFORM_TZ || 'Asia/Shanghai',
 })

@@ -118,6 +118,26 @@ export function dateformat(time: TimeInput, pattern = 'YYYY-MM-DD'): string {
     .replace(/DD/g, pad2(date.getDate()))
 }
 
+const dayFormats = new Map<string, Intl.DateTimeFormat>()
+
+/**
+ * The calendar day ("YYYY-MM-DD") an instant falls on in `timeZone`, whatever the phone's own zone.
+ * A zone this system does not know gives the phone's day rather than no day.
+ */
+export function dayInZone(instant: Date, timeZone: string): string {
+  let format = dayFormats.get(timeZone)
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    } catch {
+      return dateformat(instant)
+    }
+    dayFormats.set(timeZone, format)
+  }
+  const parts = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, p.value]))
+  return `${parts.year}-${parts.month}-${parts.day}`
+}
+
 /** First three characters, "****", then everything from the eighth character on. None gives ''. */
 export function phoneShielderFmt(phone: string | number | null | undefined): string {
   if (phone === null || phone === undefined) return ''

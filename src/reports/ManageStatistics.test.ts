@@ -39,9 +39,9 @@ const counts = [
 ]
 
 async function open(replies: Record<string, Reply | Reply[]> = {}) {
-  // 23 December, in the evening: the series start 30 × 24 hours earlier.
+  // 23 December, in the platform's evening: the series start 30 × 24 hours earlier.
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 11, 23, 21, 15))
+  vi.setSystemTime(new Date('2026-12-23T21:15:00+08:00'))
   const platform = fakePlatform({
     [DAILY]: okBody(daily()),
     [RECORD]: okBody(totals),
@@ -130,7 +130,7 @@ describe('business overview', () => {
   ])('%s opens its list with the days fixed at opening, without a time', async (figure, path, title, rows) => {
     const { platform, wrapper } = await open()
     // A later day must not move these dates: they were fixed when the screen opened.
-    vi.setSystemTime(new Date(2026, 11, 24, 0, 5))
+    vi.setSystemTime(new Date('2026-12-24T00:05:00+08:00'))
     await wrapper.find(`[data-testid="${figure}"]`).trigger('click')
     await flushPromises()
     expect(platform.calls(path).at(-1)!.query).toEqual({ startDate: '2026-11-23', endDate: '2026-12-23' })

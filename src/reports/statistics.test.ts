@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dateformat } from '@/core/format'
 import { ApiError } from '@/core/api/types'
 import { billDate, billFailureText, billState, transferred } from './bills'
 import { amountDates, chartSeries, initialFigures, nextFigures, shownValue, thirtyDays, trendMarks } from './statistics'
@@ -70,10 +71,34 @@ describe('per-day lists', () => {
   })
 
   it('asks for the thirty days before now: the amount to the day\'s last second, the counts without a time', () => {
-    // 30 × 24 hours back across a month's end, late in the evening.
-    const now = new Date(2026, 2, 1, 23, 30)
+    // 30 × 24 hours back across a month's end, late in the platform's evening.
+    const now = new Date('2026-03-01T23:30:00+08:00')
     expect(thirtyDays(now)).toEqual({ startDate: '2026-01-30', endDate: '2026-03-01' })
     expect(amountDates(now)).toEqual({ startDate: '2026-01-30', endDate: '2026-03-01 23:59:59' })
+  })
+
+  describe('on a phone set to a zone far from the platform\'s', () => {
+    const phoneZone = process.env.TZ
+    afterEach(() => {
+      vi.useRealTimers()
+      if (phoneZone === undefined) delete process.env.TZ
+      else process.env.TZ = phoneZone
+    })
+
+    it.each([
+      // Behind: the phone still has the 1st when the platform's 2nd has begun.
+      ['America/Los_Angeles', '2026-03-02T01:30:00+08:00', '2026-01-31', '2026-03-02'],
+      // Ahead: the phone has the 2nd while the platform is still in its 1st.
+      ['Pacific/Kiritimati', '2026-03-01T20:30:00+08:00', '2026-01-30', '2026-03-01'],
+    ])('%s asks for the platform\'s days', (zone, instant, startDate, endDate) => {
+      process.env.TZ = zone
+      vi.useFakeTimers()
+      vi.setSystemTime(new Date(instant))
+      // The phone's own calendar is on another day.
+      expect(dateformat(new Date())).not.toBe(endDate)
+      expect(thirtyDays()).toEqual({ startDate, endDate })
+      expect(amountDates().endDate).toBe(`${endDate} 23:59:59`)
+    })
   })
 
   it('joins the three series by day, oldest first, with gaps where a series lacks a day', () => {

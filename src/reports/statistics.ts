@@ -1,6 +1,7 @@
 // What the business overview shows, worked out from the platform's answers: the period tiles and
 // figures, the per-day lists with their trend marks, and the dates the series are asked for.
-import { dateformat } from '@/core/format'
+import { AppConfig } from '@/core/config'
+import { dayInZone } from '@/core/format'
 import type { BusinessDaily, DailyCount, DailyQuantity, DailyTotal, PeriodKey, SaleSummary } from './types'
 
 export interface PeriodTab {
@@ -107,14 +108,17 @@ export function trendMarks(values: readonly unknown[]): Trend[] {
 /** Thirty times 24 hours: the per-day lists start this long before now. */
 export const THIRTY_DAYS_MS = 2_592_000_000
 
-/** The last thirty days: `endDate` today, without a time. */
-export function thirtyDays(now: Date = new Date()): { startDate: string; endDate: string } {
-  return { startDate: dateformat(new Date(now.getTime() - THIRTY_DAYS_MS)), endDate: dateformat(now) }
+/**
+ * The last thirty days: `endDate` today, without a time. Days are the platform's, as its "今日" and
+ * its series count them: a phone set to another zone must not start the list a day early or late.
+ */
+export function thirtyDays(now: Date = new Date(), timeZone: string = AppConfig.PLATFORM_TZ): { startDate: string; endDate: string } {
+  return { startDate: dayInZone(new Date(now.getTime() - THIRTY_DAYS_MS), timeZone), endDate: dayInZone(now, timeZone) }
 }
 
 /** The amount series ends with the day's last second. */
-export function amountDates(now: Date = new Date()): { startDate: string; endDate: string } {
-  const days = thirtyDays(now)
+export function amountDates(now: Date = new Date(), timeZone: string = AppConfig.PLATFORM_TZ): { startDate: string; endDate: string } {
+  const days = thirtyDays(now, timeZone)
   return { startDate: days.startDate, endDate: `${days.endDate} 23:59:59` }
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { configureApi } from '../api/client'
@@ -113,6 +113,40 @@ describe('navigation guard', () => {
     expect(router.currentRoute.value.name).toBe(screen)
     expect(localStorage.getItem('Token')).toBe(kept ? 'tok' : null)
     expect(showLogin).toHaveBeenCalledTimes(_name === 'a 401' ? 1 : 0)
+  })
+
+  describe('with the network gone', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it('opens the screen without asking, the token kept; back online, the record loads and a refusal signs out', async () => {
+      localStorage.setItem('Token', 'tok')
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+      const router = makeRouter()
+      await router.push('/gudie')
+      await router.push('/home')
+      expect([router.currentRoute.value.name, calls.length, localStorage.getItem('Token')]).toEqual(['Home', 0, 'tok'])
+
+      online.mockReturnValue(true)
+      storeAnswers = [{ status: 200, body: { IsSuccess: false, Message: '店铺不存在', Data: null } }]
+      await router.push('/news')
+      expect([router.currentRoute.value.name, calls.length, localStorage.getItem('Token')]).toEqual(['gudie', 1, null])
+    })
+
+    it('opens the screen when the network goes while the record is asked for', async () => {
+      localStorage.setItem('Token', 'tok')
+      let online = true
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online)
+      const router = makeRouter()
+      await router.push('/gudie')
+      storeAnswers = [
+        () => {
+          online = false
+          return Promise.reject(new TypeError('Failed to fetch'))
+        },
+      ]
+      await router.push('/home')
+      expect([router.currentRoute.value.name, localStorage.getItem('Token')]).toEqual(['Home', 'tok'])
+    })
   })
 
   it('lets a later navigation win over one still waiting for the store record', async () => {

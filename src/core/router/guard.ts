@@ -1,5 +1,6 @@
 import type { NavigationGuardWithThis, RouteLocationNormalized } from 'vue-router'
 import { ApiError } from '../api/types'
+import { isOffline } from '../offline/lastLoaded'
 import { readToken } from '../storage'
 import { hasStoreRecord, useUserStore } from '../stores/user'
 import { PATHS } from './paths'
@@ -43,6 +44,10 @@ export const navigationGuard: NavigationGuardWithThis<undefined> = async (to: Ro
   if (!readToken()) return PATHS.login
   const user = useUserStore()
   if (hasStoreRecord(user.storeInfo)) return true
+  // No network at all (an installed app started offline): nothing can be asked, and no refusal can
+  // come. The screen opens with what it has and the offline banner; the record loads on the first
+  // navigation once the network is back, and a refusal then still signs out.
+  if (isOffline()) return true
   try {
     await loadStoreRecord()
     return true
@@ -50,7 +55,8 @@ export const navigationGuard: NavigationGuardWithThis<undefined> = async (to: Ro
     const outcome = afterFailedLoad(err)
     // The API client has already removed the token and shown the login screen.
     if (outcome === 'session-ended') return PATHS.login
-    if (outcome === 'kept') return false
+    // The network went while the record was asked for: as offline above.
+    if (outcome === 'kept') return isOffline() && err instanceof ApiError && err.kind === 'transport'
     user.FedLogOut()
     return PATHS.root
   }

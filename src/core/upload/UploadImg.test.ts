@@ -29,6 +29,18 @@ function setup(opts: { props?: Record<string, unknown>; ua?: string; answer?: ()
   return { wrapper, sent, toast, choose }
 }
 
+const MB = 1024 * 1024
+
+/** A decoder whose JPEGs weigh `bytes(side, quality)`: canvas drawing is not real here. */
+function opener(bytes: (maxSide: number, quality: number) => number) {
+  return vi.fn(async () => ({
+    width: 4032,
+    height: 3024,
+    toJpeg: async (maxSide: number, quality: number) => ({ blob: new Blob([new Uint8Array(bytes(maxSide, quality))], { type: 'image/jpeg' }), dataUrl: `data:image/jpeg;base64,${maxSide}` }),
+    close: () => {},
+  }))
+}
+
 const picture = (type = 'image/jpeg', bytes = 10) => new File([new Uint8Array(bytes)], 'p.jpg', { type, lastModified: 1_700_000_000_000 })
 
 afterEach(() => vi.restoreAllMocks())
@@ -48,10 +60,12 @@ describe('uploadImgs', () => {
   })
 
   it.each([
-    ['a refused type', picture('image/webp'), TEXTS.badType],
-    ['a file too large', picture('image/jpeg', 1024 * 1024 + 1), TEXTS.tooLarge],
-  ])('sends nothing for %s', async (_, file, shown) => {
-    const { wrapper, sent, toast, choose } = setup()
+    ['a refused type', picture('image/webp'), TEXTS.badType, undefined],
+    ['a refused type of any size', picture('image/webp', 5 * MB), TEXTS.badType, undefined],
+    ['a file too large that cannot be made small enough', picture('image/jpeg', 5 * MB), TEXTS.tooLarge, opener(() => 2 * MB + 1)],
+    ['a file too large that cannot be decoded', picture('image/jpeg', 5 * MB), TEXTS.tooLarge, () => Promise.reject(new Error('decode failed'))],
+  ])('sends nothing for %s', async (_, file, shown, openPicture) => {
+    const { wrapper, sent, toast, choose } = setup({ props: { openPicture } })
     await choose(file)
     expect(sent).toHaveLength(0)
     expect(toast).toHaveBeenCalledWith(shown)
@@ -94,6 +108,39 @@ describe('uploadImgs', () => {
     expect([...form.keys()]).toEqual(['type', 'size', 'name', 'lastModifiedDate', 'file'])
     expect([form.get('type'), form.get('size'), form.get('name')]).toEqual(['image/jpeg', '4', 'p.jpg'])
     expect((wrapper.emitted('upload-success')![0][0] as { imgUrl: string }).imgUrl).toBe('data:image/jpeg;base64,AAAA')
+  })
+
+  it.each([
+    ['a phone photo', picture('image/jpeg', 5 * MB)],
+    ['a large PNG', new File([new Uint8Array(3 * MB)], 'scan.PNG', { type: 'image/png', lastModified: 1_700_000_000_000 })],
+  ])('makes %s over 2 MB smaller and sends it as JPEG', async (_, file) => {
+    const openPicture = opener((side, q) => (side > 1600 || q > 0.7 ? 3 * MB : 1_200_000))
+    const { wrapper, sent, toast, choose } = setup({ props: { openPicture } })
+    await choose(file)
+    expect(openPicture).toHaveBeenCalledWith(file)
+    expect(toast).not.toHaveBeenCalled()
+    const form = sent[0].form
+    const name = file.name.replace(/\.[^.]+$/, '.jpg')
+    expect([form.get('type'), form.get('size'), form.get('name')]).toEqual(['image/jpeg', String(1_200_000), name])
+    expect([(form.get('file') as File).name, (form.get('file') as File).size]).toEqual([name, 1_200_000])
+    expect((wrapper.emitted('upload-success')![0][0] as { imgUrl: string }).imgUrl).toBe('data:image/jpeg;base64,1600')
+  })
+
+  it('sends a picture of exactly 2 MB as chosen', async () => {
+    const openPicture = opener(() => 1)
+    const { sent, choose } = setup({ props: { openPicture } })
+    await choose(picture('image/jpeg', 2 * MB))
+    expect(openPicture).not.toHaveBeenCalled()
+    expect([sent[0].form.get('size'), sent[0].form.get('name')]).toEqual([String(2 * MB), 'p.jpg'])
+  })
+
+  it('makes an iPhone picture smaller when encoding it again outgrew the limit', async () => {
+    const reencode = vi.fn(async () => ({ blob: new Blob([new Uint8Array(2 * MB + 1)], { type: 'image/jpeg' }), dataUrl: 'data:image/jpeg;base64,AAAA' }))
+    const openPicture = opener(() => MB)
+    const { sent, choose } = setup({ ua: IPHONE, props: { reencode, openPicture } })
+    await choose(picture('image/jpeg', 1.5 * MB))
+    expect(reencode).toHaveBeenCalledOnce()
+    expect(sent[0].form.get('size')).toBe(String(MB))
   })
 
   it('sends nothing when the picture cannot be encoded again', async () => {

@@ -7,7 +7,8 @@ import { readToken } from '../storage'
 import { toast as defaultToast } from '../ui/toast'
 
 export const DEFAULT_TYPES: readonly string[] = ['jpeg', 'jpg', 'png', 'gif']
-export const DEFAULT_MAX_KB = 1024
+/** 2 MB: the store screens' own note; larger pictures are made smaller before they are judged. */
+export const DEFAULT_MAX_KB = 2048
 /** The platform answers slow networks late; a minute is the most we wait for one picture. */
 export const UPLOAD_TIMEOUT_MS = 60_000
 
