@@ -109,7 +109,7 @@ test.describe('coupons', () => {
 
     await expect(f).toBeHidden()
     const issued = card(page, title)
-    await expect(issued).toContainText('0.9折')
+    await expect(issued.locator('.coupon-card__value')).toHaveText('9折')
     await expect(issued).toContainText('有效期7天（自领券日起）')
     await expect(issued).toContainText('满0元可用')
 
