@@ -124,7 +124,7 @@ test.describe('coupons', () => {
     await issued.click()
     await expect(page.getByTestId('coupon-validity')).toHaveText('自领取日起7天内有效')
     const detail = page.locator('.coupon-detail')
-    await expect(detail.getByRole('textbox', { name: '折扣力度' })).toHaveValue('0.9折')
+    await expect(detail.getByRole('textbox', { name: '折扣力度' })).toHaveValue('9折')
     await expect(detail.getByText('优惠金额')).toHaveCount(0)
   })
 
