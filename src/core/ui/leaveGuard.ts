@@ -6,6 +6,15 @@ import { confirmDialog } from './confirmDialog'
 
 export const LEAVE_MESSAGE = '填写的内容尚未保存，确定离开吗？'
 
+/**
+ * Resolves once the entries being taken back are gone and the router has seen their back steps too
+ * (it hears them after us, so one turn later): a pause asked of it meanwhile would be spent on them.
+ */
+async function popsPassed(): Promise<void> {
+  await backStepsSettled()
+  await new Promise((resolve) => setTimeout(resolve))
+}
+
 export interface LeaveGuardOptions {
   /** The form holds entries that leaving would lose. */
   dirty: () => boolean
@@ -45,12 +54,15 @@ export function useLeaveGuard(options: LeaveGuardOptions) {
   }
 
   function onBackStep(): void {
-    // The back step took this guard's entry; the screen stays until the answer.
+    // The back step took this guard's entry; the screen stays until the answer. The box opens once
+    // this back step has passed: the kit's dialog closes itself on a back step it sees open.
     step = null
-    void ask().then((leave) => {
-      if (!leave) return arm()
-      free = true
-      router.back()
+    setTimeout(() => {
+      void ask().then((leave) => {
+        if (!leave) return arm()
+        free = true
+        router.back()
+      })
     })
   }
 
@@ -62,8 +74,9 @@ export function useLeaveGuard(options: LeaveGuardOptions) {
       free = true
     }
     // The guard's entry goes first, so the navigation lands on the screen's own entry.
-    await backStepsSettled()
+    await popsPassed()
     disarm()
+    await popsPassed()
     return true
   }
   // Only a screen shown by the router can be left (a form mounted alone in a test cannot).
