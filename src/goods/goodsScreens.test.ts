@@ -149,7 +149,7 @@ describe('leaving the edit screen', () => {
     await screen().find('.page-header__back').trigger('click')
     await flushPromises()
     expect(confirmDialog).not.toHaveBeenCalled()
-    expect(router.currentRoute.value.path).toBe('/Goods/List')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
 
     await router.push('/Goods/Edit?id=7')
     await flushPromises()
@@ -271,7 +271,7 @@ describe('add screen', () => {
       await flushPromises()
       expect(input(screen(), '输入32字以内的商品名').element.value).toBe('红富士')
       await button(screen(), '仅保存')!.trigger('click')
-      await flushPromises()
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
       const [first, retry] = vi.mocked(SaveGoods).mock.calls.map((call) => call[1])
       expect(retry).toMatch(/^[0-9a-f]{32}$/)
       expect(retry).toBe(first)
@@ -341,7 +341,7 @@ describe('add screen', () => {
     await screen().find('.page-header__back').trigger('click')
     await flushPromises()
     expect(confirmDialog).not.toHaveBeenCalled()
-    expect(router.currentRoute.value.path).toBe('/Goods/List')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
 
     await router.push('/Goods/Add?index=3')
     await flushPromises()
@@ -354,8 +354,7 @@ describe('add screen', () => {
     expect(input(screen(), '输入32字以内的商品名').element.value).toBe('红富士')
     vi.mocked(confirmDialog).mockResolvedValueOnce(true)
     await screen().find('.page-header__back').trigger('click')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/Goods/List')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
 
     await router.push('/Goods/Add?index=3')
     await flushPromises()
@@ -364,7 +363,7 @@ describe('add screen', () => {
     await button(screen(), '仅保存')!.trigger('click')
     await flushPromises()
     expect(vi.mocked(confirmDialog).mock.calls.map((c) => c[0].message)).toEqual(['确定要保存商品吗'])
-    expect(router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true'))
   })
 
   it('"全部删除" asks first: declined it keeps every SKU, confirmed it keeps the first', async () => {
