@@ -109,7 +109,7 @@ test.describe('coupons', () => {
 
     await expect(f).toBeHidden()
     const issued = card(page, title)
-    await expect(issued).toContainText('0.9折')
+    await expect(issued.locator('.coupon-card__value')).toHaveText('9折')
     await expect(issued).toContainText('有效期7天（自领券日起）')
     await expect(issued).toContainText('满0元可用')
 
@@ -124,7 +124,7 @@ test.describe('coupons', () => {
     await issued.click()
     await expect(page.getByTestId('coupon-validity')).toHaveText('自领取日起7天内有效')
     const detail = page.locator('.coupon-detail')
-    await expect(detail.getByRole('textbox', { name: '折扣力度' })).toHaveValue('0.9折')
+    await expect(detail.getByRole('textbox', { name: '折扣力度' })).toHaveValue('9折')
     await expect(detail.getByText('优惠金额')).toHaveCount(0)
   })
 

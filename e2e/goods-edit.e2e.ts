@@ -117,6 +117,41 @@ test.describe('adding and editing goods', () => {
     expect(good.SKUList[0].ImgUrl).toMatch(/\/uploads\//)
   })
 
+  test('the back step from a form with entries asks first: "继续编辑" keeps the form, "离开" returns to the list', async ({ page, request }) => {
+    await openSignedIn(page, request, '/Goods/List')
+    await page.getByRole('button', { name: '新增商品' }).click()
+    await expect(page.getByRole('heading', { name: '新增商品' })).toBeVisible()
+    await page.getByPlaceholder('输入32字以内的商品名').fill('未保存的苹果')
+    await chooseBasics(page)
+
+    const ask = page.getByRole('dialog').filter({ hasText: '填写的内容尚未保存，确定离开吗？' })
+    await page.goBack()
+    await expect(ask).toBeVisible()
+    await ask.getByRole('button', { name: '继续编辑' }).click()
+    await expect(ask).toBeHidden()
+    await expect(page).toHaveURL(/#\/Goods\/Add/)
+    await expect(page.getByPlaceholder('输入32字以内的商品名')).toHaveValue('未保存的苹果')
+    await expect(page.getByTestId('pack-row')).not.toContainText('选择包装类型')
+
+    // Asked again on the next back step (the box's own back step keeps the form as well).
+    await page.goBack()
+    await expect(ask).toBeVisible()
+    await page.goBack()
+    await expect(ask).toBeHidden()
+    await expect(page.getByPlaceholder('输入32字以内的商品名')).toHaveValue('未保存的苹果')
+    await page.goBack()
+    await ask.getByRole('button', { name: '离开' }).click()
+    await expect(page).toHaveURL(/#\/Goods\/List/)
+    await expect(page.getByRole('heading', { name: '新增商品' })).toBeHidden()
+
+    // An empty form leaves at once.
+    await page.getByRole('button', { name: '新增商品' }).click()
+    await expect(page.getByRole('heading', { name: '新增商品' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/Goods\/List/)
+    await expect(ask).toHaveCount(0)
+  })
+
   test('two specifications of 2 and 3 values give six SKUs, through specification management and back', async ({ page, request }) => {
     const name = uniqueName('阿克苏苹果')
     const token = await openSignedIn(page, request, '/Goods/Add?index=3')

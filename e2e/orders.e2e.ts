@@ -70,6 +70,34 @@ test.describe('orders', () => {
 
     await tab(page, '已取消').click()
     await expect(row(page, Code)).toContainText('卖家取消')
+    await row(page, Code).click()
+    await expect(page.getByTestId('order-status')).toHaveText('卖家取消')
+    await expect(page.getByTestId('cancel-reason')).toHaveText('库存不足，无法按时发货')
+  })
+
+  test('an accept sent offline keeps the order on screen, says it was not done, and goes through once online', async ({ page, request, context }) => {
+    const { Code } = freshOrder()
+    await openSignedIn(page, request, '#/orderList?index=1')
+    await tab(page, '待确认').click()
+    await row(page, Code).click()
+    await expect(page.getByTestId('order-status')).toHaveText('待确认')
+
+    const toasts = await recordToasts(page)
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '确认接单' }).click()
+    await page.getByRole('dialog').filter({ hasText: '是否确认接单' }).getByRole('button', { name: '确认' }).click()
+    await expect.poll(toasts).toContain('网络错误')
+    await expect(page.getByTestId('order-unsent')).toHaveText('网络异常，接单未完成，请检查网络后重试')
+    await expect(page.getByTestId('load-failed')).toHaveCount(0)
+    await expect(page.getByTestId('order-status')).toHaveText('待确认')
+    await expect(page.locator('.info-row').filter({ hasText: '订单编号' })).toContainText(Code)
+    await expect(page.getByRole('button', { name: '确认接单' })).toBeEnabled()
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '确认接单' }).click()
+    await page.getByRole('dialog').filter({ hasText: '是否确认接单' }).getByRole('button', { name: '确认' }).click()
+    await expect(page).toHaveURL(/#\/orderList/)
+    await expect.poll(toasts).toContain('成功接单')
   })
 
   test('a search by order number finds the order and lands in the history', async ({ page, request }) => {

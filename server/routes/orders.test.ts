@@ -202,7 +202,9 @@ describe('Confirm and Cancel', () => {
     expect(statusOf(ids.foreign)).toEqual({ OrderStatus: 6, cancel_reason: '🍎'.repeat(200) })
   })
 
-  it('cancel moves 1 to 6 and keeps the reason', async () => {
+  it('cancel moves 1 to 6 and keeps the reason, which the detail read before shows afterwards', async () => {
+    const before = await call<{ OrderStatus: number; CancelReason: string | null }>('GET', `/supplier/Order/GetById?id=${ids.pending2}`, tokenA)
+    expect(before.body.Data).toMatchObject({ OrderStatus: 1, CancelReason: null })
     const { body } = await call('POST', '/supplier/Order/Cancel', tokenA, { Id: ids.pending2, Reason: '库存不足' })
     expect(body.IsSuccess).toBe(true)
     expect(statusOf(ids.pending2)).toEqual({ OrderStatus: 6, cancel_reason: '库存不足' })

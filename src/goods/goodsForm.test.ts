@@ -169,8 +169,8 @@ describe('the stored add form', () => {
     const form = reactive(single({ ImageBase64: 'data:image/png;base64,' + 'A'.repeat(1000) }))
     generateSku(form, [[{ SpecName: '大小', SpecValueName: '大果', SpecValueId: 11 }]])
     storeDraft(form)
-    const { form: back, writeKey } = readDraft()!
-    expect(writeKey).toBeNull()
+    const { form: back, pending } = readDraft()!
+    expect(pending).toBeNull()
     expect(back.Name).toBe('Fuji苹果80')
     expect(back.ImageBase64).toBe('')
     expect(back.ImgUrl).toBe('/uploads/a.png')

@@ -1,6 +1,7 @@
 // What the add and edit screens share about the goods form: its empty shapes, the checks a save
 // runs in order, the single SKU of a good without specifications, the load of a stored good, the
 // price-and-stock body, the locks by status and the stored draft.
+import type { WriteIntent } from '@/core/api/writeKey'
 import { validateFields, type FieldEntry } from '@/core/validate'
 import { readJson, readText, removeEntry, writeJson } from '@/core/storage'
 import { statusIn } from './goodsStatus'
@@ -146,12 +147,37 @@ export function singleSku(form: Goods): Sku {
   }
 }
 
-/** What a confirmed save does to the form before it is sent: the single SKU, no previews. */
+/** What a confirmed save makes of a body before it is sent: no packaging when it is off, the single SKU, no previews. */
 export function prepareForSave(form: Goods, isPack: boolean): void {
   if (!isPack) form.PackId = 0
   if (form.IsSpec !== 1) form.SKUList = [singleSku(form)]
   form.ImageBase64 = ''
   for (const sku of form.SKUList) sku.ImageBase64 = ''
+}
+
+/**
+ * The body of a save, built from a copy: the form keeps what the user sees (the packaging chosen
+ * while the switch is off, the previews), so a cancelled or failed save changes nothing on screen.
+ */
+export function saveBody(form: Goods, isPack: boolean, IsShelve: boolean): Goods {
+  // A JSON round trip also copies the screen's reactive form, which structured cloning refuses.
+  const body = JSON.parse(JSON.stringify(form)) as Goods
+  body.IsShelve = IsShelve
+  prepareForSave(body, isPack)
+  return body
+}
+
+const entryText = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/**
+ * What the user has entered, as one text to compare: two forms with the same text show the same
+ * entries. Fields the platform fills (status, remark, ids) and previews are left out.
+ */
+export function formEntries(form: Goods, isPack: boolean): string {
+  const fields = [form.Name, form.CategoryId, form.DenominatedType, form.RetailPrice, form.Weight, form.StockQuantity, form.WarningNum]
+  fields.push(form.CostPrice, form.Origin, form.ImgUrl, isPack ? form.PackId : '', form.Des)
+  const skus = (form.SKUList ?? []).map((sku) => [sku.SpecDes, sku.RetailPrice, sku.Weight, sku.StockQuantity, sku.CostPrice, sku.ImgUrl].map(entryText))
+  return JSON.stringify([isPack, form.IsSpec === 1, fields.map(entryText), form.IsSpec === 1 ? skus : []])
 }
 
 /** Fills an edit form from a loaded good; returns the state of the packaging switch. */
@@ -253,23 +279,28 @@ export function editBar(status: unknown): EditBar {
 }
 
 export const DRAFT_KEY = 'formData'
-/** The write key of a save still unanswered, kept beside the form's own fields (never sent as one). */
+/** The write key of a save still unanswered and what it was made for, kept beside the form's own fields (never sent). */
 const DRAFT_WRITE_KEY = '_writeKey'
+const DRAFT_WRITE_INTENT = '_writeIntent'
 
 /**
  * Keeps the add form for the way back from specification management. Previews are left out (they are large
  * and the address shows the picture again); a write that does not take removes the stale draft, and
  * nothing here ever throws into the navigation. A save that got no answer may have stored the good,
- * so its write key travels with the draft and the retry after the round trip reuses it.
+ * so its write key travels with the draft and a retry of the same body after the round trip reuses it.
  */
-export function storeDraft(form: Goods, writeKey: string | null = null): void {
+export function storeDraft(form: Goods, pending: WriteIntent | null = null): void {
   try {
     // A JSON round trip also copies the screen's reactive form, which structured cloning refuses.
-    const draft = JSON.parse(JSON.stringify(form)) as Goods & { [DRAFT_WRITE_KEY]?: string }
+    const draft = JSON.parse(JSON.stringify(form)) as Goods & { [DRAFT_WRITE_KEY]?: string; [DRAFT_WRITE_INTENT]?: string }
     draft.ImageBase64 = ''
     for (const sku of draft.SKUList) sku.ImageBase64 = ''
-    if (writeKey) draft[DRAFT_WRITE_KEY] = writeKey
-    else delete draft[DRAFT_WRITE_KEY]
+    delete draft[DRAFT_WRITE_KEY]
+    delete draft[DRAFT_WRITE_INTENT]
+    if (pending) {
+      draft[DRAFT_WRITE_KEY] = pending.key
+      draft[DRAFT_WRITE_INTENT] = pending.intent
+    }
     const json = JSON.stringify(draft)
     writeJson(DRAFT_KEY, draft)
     if (readText(DRAFT_KEY) !== json) removeEntry(DRAFT_KEY)
@@ -279,14 +310,19 @@ export function storeDraft(form: Goods, writeKey: string | null = null): void {
   }
 }
 
-/** The stored add form over the empty one with its pending write key, or null when there is none worth using. */
-export function readDraft(): { form: Goods; writeKey: string | null } | null {
+/** The stored add form over the empty one with its pending write, or null when there is none worth using. */
+export function readDraft(): { form: Goods; pending: WriteIntent | null } | null {
   const draft = readJson<unknown>(DRAFT_KEY)
   if (!draft || typeof draft !== 'object' || Array.isArray(draft)) return null
-  const { [DRAFT_WRITE_KEY]: key, ...fields } = draft as Partial<Goods> & { [DRAFT_WRITE_KEY]?: unknown }
+  const {
+    [DRAFT_WRITE_KEY]: key,
+    [DRAFT_WRITE_INTENT]: intent,
+    ...fields
+  } = draft as Partial<Goods> & { [DRAFT_WRITE_KEY]?: unknown; [DRAFT_WRITE_INTENT]?: unknown }
   const form = { ...emptyAddForm(), ...fields }
   if (!Array.isArray(form.SKUList)) form.SKUList = []
-  return { form, writeKey: typeof key === 'string' && key !== '' ? key : null }
+  const known = typeof key === 'string' && key !== '' && typeof intent === 'string' && intent !== ''
+  return { form, pending: known ? { key, intent } : null }
 }
 
 /** The picture to show: the local preview while there is one, else the stored address. */

@@ -1,12 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { RouterView } from 'vue-router'
 import { PATHS } from '@/core/router/paths'
 import { useGoodsStore } from '@/core/stores/goods'
 import { fakePlatform, held, NO_NETWORK, okBody, refusal, screenKit, stubRouter, type Reply } from '@/core/testing'
 import { confirmDialog } from '@/core/ui/confirmDialog'
+import { LEAVE_MESSAGE } from '@/core/ui/leaveGuard'
 import { toast } from '@/core/ui/toast'
 import { SaveGoods } from './api'
 import GoodsAdd from './GoodsAdd.vue'
@@ -73,6 +74,21 @@ const stored = (over: Partial<Goods> = {}): Goods => ({
 const input = (w: VueWrapper, placeholder: string) => w.find<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
 const button = (w: VueWrapper, label: string) => w.findAll('button').find((b) => b.text() === label)
 
+/** The screen under a RouterView at `path`, so that leaving it runs its leave guard; unmounted after the test. */
+async function showRouted(screen: Component, name: string, path: string) {
+  const router = await stubRouter('/')
+  router.addRoute({ path: path.split('?')[0], name, component: screen })
+  await router.push(path)
+  const host = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [getActivePinia()!, router] }, attachTo: document.body })
+  routedHosts.push(host)
+  await flushPromises()
+  return { router, screen: () => host.findComponent(screen as never) as VueWrapper }
+}
+const routedHosts: VueWrapper[] = []
+afterEach(() => {
+  while (routedHosts.length) routedHosts.pop()!.unmount()
+})
+
 async function openEdit(good: Goods | Reply | Reply[], more: Record<string, Reply | Reply[]> = {}) {
   const replies = Array.isArray(good) || 'body' in good || typeof good === 'function' || typeof good === 'symbol' ? good : okBody(good)
   const platform = fakePlatform({ [DETAILS]: replies as Reply | Reply[], ...more })
@@ -123,6 +139,26 @@ describe('edit screen by status', () => {
     expect(packed.wrapper.find('[data-testid="pack-row"]').text()).toContain('纸箱')
     const loose = await openEdit(stored({ PackId: 0 }))
     expect(loose.wrapper.find('[data-testid="pack-row"]').exists()).toBe(false)
+  })
+})
+
+describe('leaving the edit screen', () => {
+  it('asks only once an entry differs from the record read', async () => {
+    fakePlatform({ [DETAILS]: okBody(stored()) })
+    const { router, screen } = await showRouted(GoodsEdit, 'GoodsEdit', '/Goods/Edit?id=7')
+    await screen().find('.page-header__back').trigger('click')
+    await flushPromises()
+    expect(confirmDialog).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
+
+    await router.push('/Goods/Edit?id=7')
+    await flushPromises()
+    await input(screen(), '商品零售价').setValue('13')
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    await screen().find('.page-header__back').trigger('click')
+    await flushPromises()
+    expect(confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: LEAVE_MESSAGE }))
+    expect(router.currentRoute.value.path).toBe('/Goods/Edit')
   })
 })
 
@@ -235,7 +271,7 @@ describe('add screen', () => {
       await flushPromises()
       expect(input(screen(), '输入32字以内的商品名').element.value).toBe('红富士')
       await button(screen(), '仅保存')!.trigger('click')
-      await flushPromises()
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
       const [first, retry] = vi.mocked(SaveGoods).mock.calls.map((call) => call[1])
       expect(retry).toMatch(/^[0-9a-f]{32}$/)
       expect(retry).toBe(first)
@@ -244,6 +280,107 @@ describe('add screen', () => {
     } finally {
       host.unmount()
     }
+  })
+
+  it('a save cancelled with packaging off keeps the packaging chosen: switched on again, the next save sends it', async () => {
+    const platform = fakePlatform({ [SAVE]: okBody() })
+    const wrapper = await kit.show(GoodsAdd, '/Goods/Add?index=3')
+    await fill(wrapper)
+    const vm = wrapper.vm as unknown as { formData: Goods; isPack: boolean }
+    await wrapper.find('.van-switch').trigger('click')
+    expect(vm.isPack).toBe(false)
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    await button(wrapper, '仅保存')!.trigger('click')
+    await flushPromises()
+    expect(platform.calls(SAVE)).toEqual([])
+    expect(vm.formData.PackId).toBe(2)
+    await wrapper.find('.van-switch').trigger('click')
+    expect(wrapper.find('[data-testid="pack-row"]').text()).toContain('纸箱')
+    await button(wrapper, '仅保存')!.trigger('click')
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalledWith('包装类型不能为空')
+    expect(platform.calls(SAVE).map((c) => (c.body as Goods).PackId)).toEqual([2])
+  })
+
+  it('a save with packaging off sends no packaging, and the form keeps its entries and previews', async () => {
+    const platform = fakePlatform({ [SAVE]: NO_NETWORK })
+    const wrapper = await kit.show(GoodsAdd, '/Goods/Add?index=3')
+    await fill(wrapper)
+    const vm = wrapper.vm as unknown as { formData: Goods }
+    vm.formData.ImageBase64 = 'data:image/png;base64,AAAA'
+    await wrapper.find('.van-switch').trigger('click')
+    await button(wrapper, '仅保存')!.trigger('click')
+    await flushPromises()
+    expect(platform.calls(SAVE).map((c) => (c.body as Goods).PackId)).toEqual([0])
+    expect([vm.formData.PackId, vm.formData.ImageBase64, vm.formData.SKUList]).toEqual([2, 'data:image/png;base64,AAAA', []])
+  })
+
+  it('after a save without an answer, the same body keeps its key and an edited one gets a new key', async () => {
+    fakePlatform({ [SAVE]: [NO_NETWORK, NO_NETWORK, NO_NETWORK, okBody()] })
+    const wrapper = await kit.show(GoodsAdd, '/Goods/Add?index=3')
+    await fill(wrapper)
+    const tap = async () => {
+      await button(wrapper, '仅保存')!.trigger('click')
+      await flushPromises()
+    }
+    await tap()
+    await tap()
+    await input(wrapper, '输入32字以内的商品名').setValue('红富士苹果')
+    await tap()
+    await tap()
+    const [first, retry, edited, editedRetry] = vi.mocked(SaveGoods).mock.calls.map((call) => call[1])
+    expect(retry).toBe(first)
+    expect(edited).toMatch(/^[0-9a-f]{32}$/)
+    expect(edited).not.toBe(first)
+    expect(editedRetry).toBe(edited)
+  })
+
+  it('leaving with entries asks first and stays on "继续编辑"; an empty form or a saved one leaves without asking', async () => {
+    fakePlatform({ [SAVE]: okBody() })
+    const { router, screen } = await showRouted(GoodsAdd, 'GoodsAdd', '/Goods/Add?index=3')
+    await screen().find('.page-header__back').trigger('click')
+    await flushPromises()
+    expect(confirmDialog).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
+
+    await router.push('/Goods/Add?index=3')
+    await flushPromises()
+    await input(screen(), '输入32字以内的商品名').setValue('红富士')
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    await screen().find('.page-header__back').trigger('click')
+    await flushPromises()
+    expect(confirmDialog).toHaveBeenLastCalledWith(expect.objectContaining({ message: LEAVE_MESSAGE }))
+    expect(router.currentRoute.value.path).toBe('/Goods/Add')
+    expect(input(screen(), '输入32字以内的商品名').element.value).toBe('红富士')
+    vi.mocked(confirmDialog).mockResolvedValueOnce(true)
+    await screen().find('.page-header__back').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
+
+    await router.push('/Goods/Add?index=3')
+    await flushPromises()
+    await fill(screen())
+    vi.mocked(confirmDialog).mockClear()
+    await button(screen(), '仅保存')!.trigger('click')
+    await flushPromises()
+    expect(vi.mocked(confirmDialog).mock.calls.map((c) => c[0].message)).toEqual(['确定要保存商品吗'])
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true'))
+  })
+
+  it('"全部删除" asks first: declined it keeps every SKU, confirmed it keeps the first', async () => {
+    const wrapper = await kit.show(GoodsAdd, '/Goods/Add?index=3')
+    const vm = wrapper.vm as unknown as { formData: Goods }
+    Object.assign(vm.formData, { IsSpec: 1, SKUList: [sku({ Id: 0, SpecDes: '大果' }), sku({ Id: 0, SpecDes: '小果' }), sku({ Id: 0, SpecDes: '中果' })] })
+    await nextTick()
+    const rows = () => wrapper.findAll('[data-testid="sku-row"] th').map((r) => r.text())
+    vi.mocked(confirmDialog).mockResolvedValueOnce(false)
+    await button(wrapper, '全部删除')!.trigger('click')
+    await flushPromises()
+    expect(confirmDialog).toHaveBeenCalledTimes(1)
+    expect(rows()).toEqual(['大果', '小果', '中果'])
+    await button(wrapper, '全部删除')!.trigger('click')
+    await flushPromises()
+    expect(rows()).toEqual(['大果'])
+    expect(toast).toHaveBeenLastCalledWith('至少保留一条数据')
   })
 
   it('stops at the first failing check and sends nothing', async () => {

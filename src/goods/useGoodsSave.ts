@@ -4,70 +4,88 @@ import { ApiError } from '@/core/api/types'
 import { useBusy } from '@/core/async/useBusy'
 import { PATHS } from '@/core/router/paths'
 import { toast } from '@/core/ui/toast'
-import { newWriteKey, SaveGoods } from './api'
+import { intentKeys, type WriteIntent } from '@/core/api/writeKey'
+import { md5Hex } from '@/core/md5'
 import { confirmDialog } from '@/core/ui/confirmDialog'
-import { prepareForSave, saveProblem } from './goodsForm'
+import { useLeaveGuard, type LeaveGuardOptions } from '@/core/ui/leaveGuard'
+import { newWriteKey, SaveGoods } from './api'
+import { saveBody, saveProblem } from './goodsForm'
 import type { Goods } from './types'
 
 export type SaveOutcome = 'saved' | 'refused' | 'unknown' | 'stopped'
 
+export interface GoodsSaveOptions {
+  isNew: boolean
+  /** A save of an earlier visit that got no answer: its key, and the body it was made for. */
+  pending?: WriteIntent | null
+  /** The form holds entries not saved yet: leaving asks first. */
+  dirty: () => boolean
+  /** Places left for and come back from with the form kept (no question). */
+  keeps?: LeaveGuardOptions['keeps']
+}
+
 /**
  * The goods save of the add and edit screens: the checks in order, the confirmation, the body
- * and the way back to the list. A new good's save carries one key for the intended write, kept
- * across retries until the platform has answered it, so a save that timed out is stored once.
+ * (a copy: the form keeps what the user sees) and the way back to the list, which asks first while
+ * entries are unsaved. A new good's save carries one key per body, kept across retries of that
+ * body until the platform has answered it, so a save that timed out is stored once; once the
+ * form is edited, the next save is another write with another key.
  */
-export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: { isNew: boolean; writeKey?: string | null }) {
+export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: GoodsSaveOptions) {
   const router = useRouter()
   const { busy, run } = useBusy<'save' | 'shelve'>()
-  // A key handed in comes from an earlier visit whose save got no answer.
-  let writeKey: string | null = options.writeKey ?? null
+  const keys = intentKeys(newWriteKey, options.pending ?? null)
+  const guard = useLeaveGuard({ dirty: options.dirty, keeps: options.keeps })
   let leaving: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(leaving))
 
   async function save(IsShelve: boolean): Promise<SaveOutcome> {
     if (busy.value) return 'stopped'
-    form.IsShelve = IsShelve
     const problem = saveProblem(form, isPack.value)
     if (problem) {
       toast(problem)
       return 'stopped'
     }
-    if (!isPack.value) form.PackId = 0
     if (!(await confirmDialog({ title: '温馨提示', message: '确定要保存商品吗', confirmButtonText: '确认', cancelButtonText: '取消' })) || busy.value) return 'stopped'
-    prepareForSave(form, isPack.value)
-    if (options.isNew) writeKey ??= newWriteKey()
+    const body = saveBody(form, isPack.value, IsShelve)
+    const key = options.isNew ? keys.keyFor(md5Hex(JSON.stringify(body))) : undefined
     let failure: unknown = null
     const done = await run(
       () =>
-        SaveGoods(form, options.isNew ? (writeKey ?? undefined) : undefined).catch((err: unknown) => {
+        SaveGoods(body, key).catch((err: unknown) => {
           failure = err
           throw err
         }),
       IsShelve ? 'shelve' : 'save',
     )
     if (done) {
-      writeKey = null
+      keys.settle()
       toast('提交成功', 500)
+      guard.leaveFreely()
       void router.replace({ path: PATHS.goodsList, query: { reload: 'true' } })
       return 'saved'
     }
     // A refusal stored nothing: the next try is a new write. Otherwise the good may be stored.
     if (failure instanceof ApiError && failure.kind === 'refused') {
-      writeKey = null
+      keys.settle()
       return 'refused'
     }
     return 'unknown'
   }
 
-  /** Leaves for the goods list after a result toast of 500 ms has been put up. */
+  /**
+   * Leaves for the goods list, after a result toast of 500 ms has been put up. `reload`: a write
+   * took and the list must show it; the form's entries are then stored, so leaving does not ask.
+   */
   function toList(reload: boolean, delay = 0): void {
+    if (reload) guard.leaveFreely()
     const go = () => void router.replace({ path: PATHS.goodsList, query: { reload: String(reload) } })
     if (delay > 0) leaving = setTimeout(go, delay)
     else go()
   }
 
-  /** The key of a save that got no answer yet, for the stored form. */
-  const pendingWriteKey = (): string | null => writeKey
+  /** The key of a save that got no answer yet and its body, for the stored form. */
+  const pendingWrite = (): WriteIntent | null => keys.pending()
 
-  return { busy, save, toList, pendingWriteKey }
+  return { busy, save, toList, pendingWrite }
 }

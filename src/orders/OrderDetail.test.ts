@@ -122,12 +122,26 @@ describe('status texts', () => {
 })
 
 describe('what the detail shows', () => {
-  it('before the order arrives: empty status and unknown amounts', async () => {
+  it('before the order arrives: the loading state, and no amount drawn', async () => {
     await open(null)
     expect(text('order-banner')).toBe('您的订单，请确认')
-    expect(wrapper.text()).toContain('商品合计¥\u00a0未知')
-    expect(text('coupon-amount')).toBe('-\u00a0未知')
+    expect(wrapper.find('[data-testid="order-loading"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('未知')
+    expect(wrapper.text()).not.toContain('商品合计')
+    expect(wrapper.find('[data-testid="coupon-amount"]').exists()).toBe(false)
     expect(button('确认接单')).toBeUndefined()
+  })
+
+  it.each<[string, Partial<Order>, string | null]>([
+    ['a seller-cancelled order shows its reason as typed', { OrderStatus: 6, CancelReason: '库存不足\n明日补货' }, '库存不足\n明日补货'],
+    ['a platform-cancelled order shows its reason', { OrderStatus: 7, CancelReason: '平台核查后取消' }, '平台核查后取消'],
+    ['a cancelled order without a reason shows no row', { OrderStatus: 6, CancelReason: null }, null],
+    ['a blank reason shows no row', { OrderStatus: 5, CancelReason: '  ' }, null],
+    ['an order not cancelled shows no reason', { OrderStatus: 2, CancelReason: '旧的原因' }, null],
+  ])('%s', async (_label, over, reason) => {
+    await open(order(over))
+    const row = wrapper.find('[data-testid="cancel-reason"]')
+    expect(row.exists() ? row.element.textContent : null).toBe(reason)
   })
 
   it('shows the receiver, goods lines and amounts through currency; a null discount is 0.00', async () => {
@@ -312,6 +326,56 @@ describe('when the network fails', () => {
     await flushPromises()
     expect(!!button('确认接单') && button('确认接单')!.attributes('disabled') === undefined).toBe(offered)
     expect(router.currentRoute.value.path).toBe('/orderdetail')
+  })
+
+  it('a lost accept whose re-read fails too keeps the order and says it was not done; a new tap reads the order first', async () => {
+    await open(order())
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    vi.mocked(Confirm).mockRejectedValueOnce(lost())
+    vi.mocked(GetById).mockRejectedValueOnce(lost())
+    await button('确认接单')!.trigger('click')
+    await flushPromises()
+    expect(GetById).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(text('order-status')).toBe('待确认')
+    expect(wrapper.text()).toContain('实付款￥3,029.20')
+    expect(text('order-unsent')).toBe('网络异常，接单未完成，请检查网络后重试')
+    expect(button('确认接单')!.attributes('disabled')).toBeUndefined()
+
+    // Still no network: the tap only reads again, nothing is sent and nothing is asked.
+    vi.mocked(showConfirmDialog).mockClear()
+    vi.mocked(GetById).mockRejectedValueOnce(lost())
+    await button('确认接单')!.trigger('click')
+    await flushPromises()
+    expect(GetById).toHaveBeenCalledTimes(3)
+    expect(showConfirmDialog).not.toHaveBeenCalled()
+    expect(Confirm).toHaveBeenCalledTimes(1)
+    expect(text('order-status')).toBe('待确认')
+
+    // Back online, the order is still waiting: the next tap asks and sends.
+    vi.mocked(Confirm).mockResolvedValueOnce(ok(null))
+    await button('确认接单')!.trigger('click')
+    await flushPromises()
+    expect(GetById).toHaveBeenCalledTimes(4)
+    expect(showConfirmDialog).toHaveBeenCalledTimes(1)
+    expect(Confirm).toHaveBeenCalledTimes(2)
+    expect(router.currentRoute.value.path).toBe('/orderList')
+  })
+
+  it('a lost accept that the re-read shows done drops the note and offers nothing', async () => {
+    await open(order())
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm')
+    vi.mocked(Confirm).mockRejectedValueOnce(lost())
+    vi.mocked(GetById).mockRejectedValueOnce(lost())
+    await button('确认接单')!.trigger('click')
+    await flushPromises()
+    vi.mocked(GetById).mockResolvedValueOnce(ok(order({ OrderStatus: 2 })))
+    await button('确认接单')!.trigger('click')
+    await flushPromises()
+    expect(showConfirmDialog).toHaveBeenCalledTimes(1)
+    expect(text('order-status')).toBe('待发货')
+    expect(wrapper.find('[data-testid="order-unsent"]').exists()).toBe(false)
+    expect(button('确认接单')).toBeUndefined()
   })
 
   it('a refused accept frees the buttons without reading the order again', async () => {

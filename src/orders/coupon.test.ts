@@ -6,6 +6,7 @@ import {
   couponStatusText,
   detailTextsOf,
   digitsAndPoint,
+  discountText,
   emptyIssueForm,
   isInactive,
   issueChecks,
@@ -65,7 +66,20 @@ describe('status text and card look', () => {
   it('shows the value by the list kind, not the coupon kind', () => {
     const c = coupon({ DiscountMoney: 12.5, DiscountPercent: 0.95 })
     expect(cardValue(c, 'coupon')).toBe('¥12.5')
-    expect(cardValue(c, 'discountCoupon')).toBe('0.95折')
+    expect(cardValue(c, 'discountCoupon')).toBe('9.5折')
+  })
+
+  it.each<[unknown, string]>([
+    [0.9, '9折'],
+    [0.98, '9.8折'],
+    [0.85, '8.5折'],
+    [0.05, '0.5折'],
+    ['0.9', '9折'],
+    [0, ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('the rate %s reads %s', (rate, text) => {
+    expect(discountText(rate)).toBe(text)
   })
 
   it.each<[string, Partial<Coupon>, string | null]>([
@@ -84,7 +98,7 @@ describe('detail texts', () => {
     expect(detailTextsOf(coupon())).toEqual({
       Title: '满100减10',
       DiscountMoney: '10元',
-      DiscountPercent: '0折',
+      DiscountPercent: '',
       TargetMoney: '100元',
       Quantity: '50张',
       value: 'fixationTime',

@@ -40,9 +40,20 @@ export function couponStatusText(c: StatusFields): '已过期' | '未过期' | '
 /** Expired or disabled coupons are drawn with the inactive card look. */
 export const isInactive = (c: StatusFields): boolean => c.IsExpire === true || c.Status === 0
 
+/**
+ * A discount rate as the buyer reads it: the stored rate is a fraction of the price (0.9), said in
+ * 折, tenths of the price ("9折", "9.8折"). Anything that is not a rate shows nothing.
+ */
+export function discountText(rate: unknown): string {
+  const value = typeof rate === 'string' && rate.trim() !== '' ? Number(rate) : rate
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return ''
+  // Rounded to hundredths of a 折: a fraction times ten carries binary noise (0.98 × 10).
+  return `${Math.round(value * 1000) / 100}折`
+}
+
 /** The card's value follows the list's kind. */
 export const cardValue = (c: Pick<Coupon, 'DiscountMoney' | 'DiscountPercent'>, urlName: UrlName): string =>
-  urlName === 'coupon' ? `¥${c.DiscountMoney}` : `${c.DiscountPercent}折`
+  urlName === 'coupon' ? `¥${c.DiscountMoney}` : discountText(c.DiscountPercent)
 
 /** The card's validity line; null: no line. */
 export function validityText(c: Pick<Coupon, 'DateType' | 'StartTime' | 'EndTime' | 'FixTerm'>): string | null {
@@ -94,7 +105,7 @@ export function detailTextsOf(c: Coupon): CouponDetailTexts {
   return {
     Title: c.Title ?? '',
     DiscountMoney: `${c.DiscountMoney}元`,
-    DiscountPercent: `${c.DiscountPercent}折`,
+    DiscountPercent: discountText(c.DiscountPercent),
     TargetMoney: `${c.TargetMoney}元`,
     Quantity: `${c.Quantity}张`,
     value: fixed ? 'fixationTime' : 'today',

@@ -107,8 +107,8 @@ describe('coupon list', () => {
 
   it.each([
     ['/couponList?name=coupon', 1, '代金券', '创建代金券', '¥10'],
-    ['/couponList?name=discountCoupon', 2, '折扣券', '创建折扣券', '0.9折'],
-    ['/couponList', 2, '折扣券', '创建折扣券', '0.9折'],
+    ['/couponList?name=discountCoupon', 2, '折扣券', '创建折扣券', '9折'],
+    ['/couponList', 2, '折扣券', '创建折扣券', '9折'],
   ])('%s lists its kind six a page', async (path, DiscountType, title, create, value) => {
     await show(path)
     expect(lastPage().query).toEqual({ ExpireStatus: 0, PageIndex: 1, PageSize: 6, DiscountType })
@@ -281,6 +281,18 @@ describe('issue form', () => {
     expect([vmOf(form).form.DiscountPercent, vmOf(form).form.TargetMoney]).toEqual(['0.9', '50'])
   })
 
+  it.each([
+    ['0.98', '即9.8折'],
+    ['0.9', '即9折'],
+    ['9.8', null],
+    ['0', null],
+  ])('the typed rate %s is read back in 折: %s', async (typed, hint) => {
+    const form = await showForm('discountCoupon')
+    await form.find('input[name="DiscountPercent"]').setValue(typed)
+    const shown = form.find('[data-testid="rate-hint"]')
+    expect(shown.exists() ? shown.text() : null).toBe(hint)
+  })
+
   it('sends a fixed-dates voucher with its stored date texts', async () => {
     vi.mocked(Save).mockResolvedValue(ok(null))
     const form = await showForm('coupon')
@@ -322,6 +334,22 @@ describe('issue form', () => {
     await pick(form, 'ExpireTime', ['2026', '03', '31'])
     await submit(form)
     expect(sentRecord()).toMatchObject({ DiscountType: 2, DateType: 2, StartTime: '', EndTime: '', FixTerm: '', TargetMoney: '', DiscountMoney: '' })
+  })
+
+  it('days from receipt empty the sent dates only: a refused issue keeps the dates picked for a switch back', async () => {
+    vi.mocked(Save).mockRejectedValue(new ApiError('refused', '领券截止时间已过'))
+    const form = await showForm('discountCoupon')
+    await form.find('input[name="Title"]').setValue('九折')
+    await form.find('input[name="DiscountPercent"]').setValue('0.9')
+    await form.find('input[name="Quantity"]').setValue('5')
+    await form.findAll('.van-radio').find((r) => r.text() === '固定时间')!.trigger('click')
+    await pick(form, 'StartTime', ['2026', '03', '01'])
+    await pick(form, 'EndTime', ['2026', '03', '09'])
+    await form.findAll('.van-radio').find((r) => r.text() === '领取日起')!.trigger('click')
+    await pick(form, 'ExpireTime', ['2026', '03', '31'])
+    await submit(form)
+    expect(sentRecord()).toMatchObject({ DateType: 2, StartTime: '', EndTime: '' })
+    expect([vmOf(form).form.StartTime, vmOf(form).form.EndTime]).toEqual(['2026-03-01 00:00:00', '2026-03-09 23:59:59'])
   })
 
   it('after an issue the terms are emptied, the remark and time type stay, and a new deadline is needed', async () => {
@@ -417,6 +445,11 @@ describe('coupon detail', () => {
     await open(coupon(5, { DiscountType: 2 }), `id=5&${q}`)
     expect(labels()).toContain(shown)
     expect(labels()).not.toContain(hidden)
+  })
+
+  it('a discount coupon shows its rate in 折', async () => {
+    await open(coupon(5, { DiscountType: 2, DiscountPercent: 0.98 }), 'id=5&urlName=discountCoupon')
+    expect(valueOf('折扣力度')).toBe('9.8折')
   })
 
   it('without urlName neither amount row shows', async () => {

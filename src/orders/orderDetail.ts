@@ -14,6 +14,8 @@ export interface DetailForm {
   AddTime: string
   PayTime: string
   OrderStatus: number | string
+  /** The reason a cancelled order was called off with; empty when none was kept. */
+  CancelReason: string
 }
 
 export const emptyDetailForm = (): DetailForm => ({
@@ -29,6 +31,7 @@ export const emptyDetailForm = (): DetailForm => ({
   AddTime: '',
   PayTime: '',
   OrderStatus: '',
+  CancelReason: '',
 })
 
 export interface DetailView {
@@ -61,6 +64,7 @@ export function detailViewOf(order: Order): DetailView {
       AddTime: order.AddTime,
       PayTime: order.PayTime,
       OrderStatus: order.OrderStatus,
+      CancelReason: typeof order.CancelReason === 'string' ? order.CancelReason : '',
     },
     goodsList: Array.isArray(order.Goods) ? order.Goods : [],
     shipment,
@@ -68,6 +72,9 @@ export function detailViewOf(order: Order): DetailView {
     logisticsTime: first?.Date ?? '',
   }
 }
+
+/** Cancelled by the buyer (5), the seller (6) or the platform (7). */
+export const isCancelled = (status: unknown): boolean => status === 5 || status === 6 || status === 7
 
 /** The delivery row shows once an order has gone past acceptance. */
 export const showsDeliveryRow = (status: unknown): boolean => typeof status === 'number' && status > 2

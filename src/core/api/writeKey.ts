@@ -9,14 +9,24 @@ export function newWriteKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** A write key with what it was made for (the request's body, as text or a digest of it). */
+export interface WriteIntent {
+  intent: string
+  key: string
+}
+
 /**
  * One key per intent: the same intent keeps its key across retries (a timed-out write may have been
  * done); another intent is a new write with a new key. Once an answer came (done or refused), the
  * intent is settled and the next write is a new one.
  */
-export function intentKeys(make: () => string = newWriteKey) {
-  let held: { intent: string; key: string } | null = null
+export function intentKeys(make: () => string = newWriteKey, start: WriteIntent | null = null) {
+  let held: WriteIntent | null = start
   return {
+    /** The intent still waiting for an answer, with its key (to keep across a reload of the screen). */
+    pending(): WriteIntent | null {
+      return held
+    },
     keyFor(intent: string): string {
       if (!held || held.intent !== intent) held = { intent, key: make() }
       return held.key

@@ -78,6 +78,9 @@ function listen(): void {
 }
 listen()
 
+/** Resolves once an overlay's entry being taken back is gone (at once when none is). */
+export const backStepsSettled = (): Promise<void> => ownPop?.done ?? Promise.resolve()
+
 /** Lets the back step skip the router, and holds navigations until an overlay's entry is gone. */
 export function installBackStep(router: Router): void {
   if (routerHistory === router.options.history) return
