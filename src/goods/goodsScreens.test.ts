@@ -183,7 +183,7 @@ describe('price-and-stock change of a good on sale', () => {
     ])
     expect(platform.calls(SAVE)).toEqual([])
     expect(toast).toHaveBeenCalledWith('保存成功')
-    expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true')
+    await vi.waitFor(() => expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true'))
   })
 
   it('reads the good again after a change that got no answer; an unchanged record keeps the typed price', async () => {
@@ -208,7 +208,7 @@ describe('price-and-stock change of a good on sale', () => {
     const { wrapper } = await openEdit(onSale)
     await wrapper.findAll('.goods-edit__history .van-cell')[1].trigger('click')
     await flushPromises()
-    expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/StockHistory?skuId=2')
+    await vi.waitFor(() => expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/StockHistory?skuId=2'))
   })
 
   it('locks every SKU column but price and stock', async () => {
@@ -251,7 +251,7 @@ describe('add screen', () => {
     const body = platform.calls(SAVE)[2].body as Goods
     expect(body).toMatchObject({ IsShelve: true, ImageBase64: '', PackId: 2, SKUList: [{ Id: 0, RetailPrice: '12.5', StockQuantity: '100', ImgUrl: '/uploads/a.png' }] })
     expect(toast).toHaveBeenLastCalledWith('提交成功', 500)
-    expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true')
+    await vi.waitFor(() => expect(kit.router.currentRoute.value.fullPath).toBe('/Goods/List?reload=true'))
   })
 
   it('keeps the write key of an unanswered save across the round trip through specification management', async () => {
