@@ -11,7 +11,7 @@ import { installSecurityHeaders, securityHeaderTable } from './plugins/security.
 import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
 import { Refusal } from './rules/errors.ts'
-import { uploadFiles } from './routes/upload.ts'
+import { installPublicOrigin, uploadFiles } from './routes/upload.ts'
 import { validatorCompiler } from './schemas/index.ts'
 import type { Settings } from './settings.ts'
 
@@ -76,6 +76,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
   // First of all hooks, so that every answer carries them, refusals included.
   installSecurityHeaders(app, opts.settings)
+  installPublicOrigin(app, opts.settings)
   app.addHook('onRequest', (request, reply, next) => {
     // API answers are one user's data at one moment: no cache may keep them.
     if (API_PATH.test(request.url)) reply.header('cache-control', 'no-store')
