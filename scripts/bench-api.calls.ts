@@ -68,4 +68,6 @@ export const LIST_VARIANTS: [string, string][] = [
 export const BENCH_SERVER_ENV: Record<string, string> = {
   // The benchmark sends thousands of suggestions a second from one store.
   SUGGESTION_MAX_PER_STORE_HOURLY: '0',
+  // All of its connections come from one address.
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
 }

@@ -6,11 +6,12 @@ import type { AppContext } from './context.ts'
 import { installCommitGroups } from './db/commitGroups.ts'
 import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
-import { installSecurityHeaders } from './plugins/security.ts'
+import { installConnectionLimits } from './plugins/connections.ts'
+import { installSecurityHeaders, securityHeaderTable } from './plugins/security.ts'
 import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
 import { Refusal } from './rules/errors.ts'
-import { uploadFiles } from './routes/upload.ts'
+import { installPublicOrigin, uploadFiles } from './routes/upload.ts'
 import { validatorCompiler } from './schemas/index.ts'
 import type { Settings } from './settings.ts'
 
@@ -51,7 +52,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       if (!path.includes('//')) return url
       return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q))
     },
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(securityHeaderTable(opts.settings)),
     // A slow client may not hold a request or a connection open for long.
     requestTimeout: opts.settings.requestTimeoutMs,
     keepAliveTimeout: opts.settings.keepAliveTimeoutMs,
@@ -66,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     frameworkErrors: (error, request, reply) => sendError(error, request, reply),
   })
   app.server.maxConnections = opts.settings.maxConnections
+  installConnectionLimits(app, opts.settings, securityHeaderTable(opts.settings))
   app.setErrorHandler(sendError)
   // Bodies keep their JSON types; query strings are coerced (see server/schemas).
   app.setValidatorCompiler(validatorCompiler)
@@ -74,6 +76,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
   // First of all hooks, so that every answer carries them, refusals included.
   installSecurityHeaders(app, opts.settings)
+  installPublicOrigin(app, opts.settings)
   app.addHook('onRequest', (request, reply, next) => {
     // API answers are one user's data at one moment: no cache may keep them.
     if (API_PATH.test(request.url)) reply.header('cache-control', 'no-store')

@@ -10,6 +10,9 @@ describe('loadSettings', () => {
     expect(s.demoData).toBe(true)
     expect([s.dbFile, s.uploadDir, s.clientDir].every((p) => isAbsolute(p))).toBe(true)
     expect(loadSettings({ DB_FILE: ':memory:' }).dbFile).toBe(':memory:')
+    // Without a key of its own, each start signs picture addresses with a new random one.
+    expect(loadSettings({}).pictureUrlSecret).not.toBe(loadSettings({}).pictureUrlSecret)
+    expect(loadSettings({}).pictureUrlSecret.length).toBeGreaterThanOrEqual(32)
   })
 
   it.each([
@@ -42,6 +45,9 @@ describe('loadSettings', () => {
     { REQUEST_TIMEOUT_MS: '10' },
     { MAX_CONNECTIONS: '0' },
     { SMS_MAX_HOURLY: '-5' },
+    { MAX_CONNECTIONS_PER_ADDRESS: '-1' },
+    { PICTURE_URL_SECRET: 'short' },
+    { NODE_ENV: 'production' },
   ])('refuses to start with %o', (env) => {
     expect(() => loadSettings(env)).toThrow(Object.keys(env)[0])
   })

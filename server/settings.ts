@@ -1,4 +1,5 @@
 // Every command of the project (server, start script, demo helpers) reads its settings here.
+import { randomBytes } from 'node:crypto'
 import { dirname, isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -41,6 +42,17 @@ export interface Settings {
   keepAliveTimeoutMs: number
   /** Open connections at once; further ones are closed at once. */
   maxConnections: number
+  /** Open connections one client address may hold at once (0: no share of its own). */
+  maxConnectionsPerAddress: number
+  /** A request body must arrive at least this fast on average once the grace below is over (0: no floor). */
+  bodyMinBytesPerSecond: number
+  bodyRateGraceMs: number
+  /** Pictures one store may upload per hour (0: no limit). */
+  uploadMaxPerStoreHourly: number
+  /** Key of the signed addresses of certification pictures. */
+  pictureUrlSecret: string
+  /** How long a signed picture address stays valid. */
+  pictureUrlTtlSeconds: number
   /** Verification codes one client address may ask for per hour (0: no limit). */
   smsMaxPerAddressHourly: number
   /** Verification codes the whole platform sends per hour (0: no limit). */
@@ -112,6 +124,17 @@ function publicUrl(env: NodeJS.ProcessEnv): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+/**
+ * PICTURE_URL_SECRET, or a new random key for this process: signed addresses then end with it,
+ * and several processes would not accept each other's, so production needs the setting.
+ */
+function pictureSecret(env: NodeJS.ProcessEnv): string {
+  const given = env.PICTURE_URL_SECRET ?? ''
+  if (given !== '' && given.length < 32) throw new Error('PICTURE_URL_SECRET must be at least 32 characters')
+  if (given === '' && env.NODE_ENV === 'production') throw new Error('NODE_ENV=production needs PICTURE_URL_SECRET (at least 32 random characters, the same for every process)')
+  return given || randomBytes(32).toString('base64url')
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
@@ -140,6 +163,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 3_600_000),
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1000, 3_600_000),
     maxConnections: int(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
+    bodyMinBytesPerSecond: int(env, 'BODY_MIN_BYTES_PER_SECOND', 1024, 0, 1_000_000_000),
+    bodyRateGraceMs: int(env, 'BODY_RATE_GRACE_MS', 10_000, 100, 3_600_000),
+    uploadMaxPerStoreHourly: int(env, 'UPLOAD_MAX_PER_STORE_HOURLY', 100),
+    pictureUrlSecret: pictureSecret(env),
+    pictureUrlTtlSeconds: int(env, 'PICTURE_URL_TTL_SECONDS', 1800, 60, 7 * 24 * 3600),
     smsMaxPerAddressHourly: int(env, 'SMS_MAX_PER_ADDRESS_HOURLY', 10),
     smsMaxHourly: int(env, 'SMS_MAX_HOURLY', 1000),
     suggestionMaxPerStoreHourly: int(env, 'SUGGESTION_MAX_PER_STORE_HOURLY', 10),
@@ -148,7 +177,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 }
 
-/** Settings for tests: an in-memory database, no client, no demo data unless asked. */
+/**
+ * Settings for tests: an in-memory database, no client, no demo data unless asked. Injected
+ * requests name the server `localhost`, so that is its public address here.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbFile: ':memory:', demoData: false, clientDir: '', uploadDir: '', ...overrides }
+  return { ...loadSettings({}), dbFile: ':memory:', demoData: false, clientDir: '', uploadDir: '', publicUrl: 'http://localhost', ...overrides }
 }

@@ -138,23 +138,35 @@ export function installErrorHandler(app: FastifyInstance): void {
 }
 
 /**
- * Requests Node refuses before Fastify sees them (malformed, headers too large, too slow) get
- * the envelope too, written straight to the socket.
+ * Answers a request on the socket itself with the envelope and closes the connection: for requests
+ * Node refuses before Fastify sees them, and for ones cut off while their body still arrives.
+ * `headers` are the security headers every answer carries.
  */
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return
-  const [status, message] =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, MESSAGES.timeout]
-      : err.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, MESSAGES.headersTooLarge]
-        : [400, MESSAGES.badRequest]
+export function refuseOnSocket(socket: Socket, status: number, message: string, headers: Readonly<Record<string, string>> = {}): void {
+  if (socket.destroyed) return
   const body = JSON.stringify(fail(message))
   if (socket.writable) {
+    const extra = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('')
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n${extra}Connection: close\r\n\r\n${body}`,
     )
   }
   socket.destroy()
+}
+
+/** Requests Node refuses before Fastify sees them (malformed, headers too large, too slow) get the envelope too. */
+export function clientErrorHandler(headers: Readonly<Record<string, string>> = {}) {
+  return (err: NodeJS.ErrnoException, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return
+    const [status, message] =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, MESSAGES.timeout]
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, MESSAGES.headersTooLarge]
+          : [400, MESSAGES.badRequest]
+    refuseOnSocket(socket, status, message, headers)
+  }
 }

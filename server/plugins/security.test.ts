@@ -35,8 +35,8 @@ describe('security headers', () => {
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' http://127.0.0.1:8080 data: blob:",
-      'connect-src': "'self' http://127.0.0.1:8080",
+      'img-src': "'self' http://localhost data: blob:",
+      'connect-src': "'self' http://localhost",
       'frame-ancestors': "'none'",
       'object-src': "'none'",
     })

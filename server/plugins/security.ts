@@ -54,13 +54,26 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers
 }
 
+const tables = new WeakMap<Settings, Readonly<Record<string, string>>>()
+
+/** The security headers for these settings, worked out once. */
+export function securityHeaderTable(settings: Settings): Readonly<Record<string, string>> {
+  let table = tables.get(settings)
+  if (!table) {
+    table = securityHeaders(securityOptions(settings))
+    tables.set(settings, table)
+  }
+  return table
+}
+
 /**
- * Security headers on every answer: the page, files, API answers and refusals alike. (Fastify's
+ * Security headers on every answer: the page, files, API answers and refusals alike (Node's own
+ * refusals get them from the client error handler, which is handed the same table). (Fastify's
  * helmet plugin builds helmet's middleware anew for each request, which cost more than a whole
  * indexed read; the headers are the same every time, so they are set from one table.)
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = Object.entries(securityHeaders(securityOptions(settings)))
+  const headers = Object.entries(securityHeaderTable(settings))
   app.addHook('onRequest', (_request, reply, done) => {
     // On the raw answer, as helmet itself does: a route that takes over the answer (an event
     // stream) still sends them.

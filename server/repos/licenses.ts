@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
+import { markPrivate } from './uploads.ts'
 
 export interface LicenseFields {
   LicenseType: 1 | 2
@@ -29,7 +30,10 @@ export function getLicense(ctx: AppContext, storeId: number): LicenseRecord | nu
   return row ?? null
 }
 
-/** Stores a (re)submitted record as waiting for review; an earlier review's outcome is dropped. */
+/**
+ * Stores a (re)submitted record as waiting for review; an earlier review's outcome is dropped.
+ * Its pictures are served only by signed addresses from then on.
+ */
 export function putLicense(ctx: AppContext, storeId: number, f: LicenseFields): void {
   sql(ctx.db,
       `INSERT INTO store_licenses (store_id, ${COLUMNS}, Status, ErrorReason, submitted_at, reviewed_at)
@@ -43,6 +47,7 @@ export function putLicense(ctx: AppContext, storeId: number, f: LicenseFields): 
          Status = 1, ErrorReason = '', submitted_at = excluded.submitted_at, reviewed_at = NULL`,
     )
     .run({ storeId, ...f, at: ctx.now().toISOString() })
+  markPrivate(ctx, [f.FrontIdcardImg, f.BackIdcardImg, f.BusinessImg])
 }
 
 export interface PendingLicense {

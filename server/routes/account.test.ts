@@ -183,7 +183,7 @@ describe('CheckVersion', () => {
     await start()
     const res = await check(undefined, authHeader('stale-token'))
     expect(res.statusCode).toBe(200)
-    expect(res.json().Data).toEqual({ IsMandatoryUpdate: false, DownloadUrl: 'http://127.0.0.1:8080/download.html', VersionDescribe: '' })
+    expect(res.json().Data).toEqual({ IsMandatoryUpdate: false, DownloadUrl: 'http://localhost/download.html', VersionDescribe: '' })
   })
 
   it.each(['evil.test', 'evil.test/x?', ''])('builds the address from the public address, whatever the Host header says (%j)', async (host) => {

@@ -6,6 +6,7 @@ import { keptAnswers, textOnce } from '../plugins/envelope.ts'
 import { listBanks, listOpenCities, regionTree } from '../repos/reference.ts'
 import { getStoreInfo } from '../repos/stores.ts'
 import { NoQuery, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
+import { publicAddress } from './upload.ts'
 
 // The store record until the store's counter moves (any change of its record or pictures).
 const keptInfo = keptAnswers('store_versions')
@@ -19,7 +20,12 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
 
   api.get('/Supplier/user/GetStoreInfo', { schema: { querystring: NoQuery, response: reply(StoreInfo) } }, async (request, answer) => {
     const { storeId } = authOf(request)
-    return keptInfo(answer, ctx.db, storeId, '', () => getStoreInfo(ctx, storeId))
+    return keptInfo(answer, ctx.db, storeId, '', () => {
+      const info = getStoreInfo(ctx, storeId)
+      // Stored paths go out as full addresses under the public address (the same for every request).
+      if (info) info.Images = info.Images.map((img) => ({ ...img, ImgUrl: publicAddress(request, img.ImgUrl) }))
+      return info
+    })
   })
 
   api.get('/Supplier/Basic/OpenCity', { schema: { querystring: NoQuery, response: reply(Type.Array(CityGroup)) } }, async (_request, answer) =>

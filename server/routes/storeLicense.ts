@@ -8,7 +8,7 @@ import { bankExists, getLicense, type LicenseFields } from '../repos/licenses.ts
 import { Refusal } from '../rules/errors.ts'
 import { submitLicense } from '../rules/storeLicense.ts'
 import { done, fits, NoQuery, reply, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
-import { ownPicture } from './upload.ts'
+import { ownPicture, picturePath, signedAddress } from './upload.ts'
 
 export const LICENSE_TEXTS = {
   IdcardName: '请输入真实姓名',
@@ -53,10 +53,14 @@ const licenseBody = fits<LicenseForm>()(
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  // Only the store itself reads its record, identity and card numbers included.
-  api.get('/Supplier/user/GetStoreLicense', { schema: { querystring: NoQuery, response: reply(StoreLicense) } }, async (request) =>
-    ok(getLicense(ctx, authOf(request).storeId)),
-  )
+  // Only the store itself reads its record, identity and card numbers included; its pictures
+  // come as signed addresses that end after a while.
+  api.get('/Supplier/user/GetStoreLicense', { schema: { querystring: NoQuery, response: reply(StoreLicense) } }, async (request) => {
+    const record = getLicense(ctx, authOf(request).storeId)
+    if (!record) return ok(null)
+    const signed = (path: string) => signedAddress(ctx, request, path)
+    return ok({ ...record, FrontIdcardImg: signed(record.FrontIdcardImg), BackIdcardImg: signed(record.BackIdcardImg), BusinessImg: signed(record.BusinessImg) })
+  })
 
   api.post('/Supplier/user/AddStoreLicense', { schema: { body: licenseBody, response: done } }, async (request) => {
     const { storeId } = authOf(request)
@@ -78,11 +82,16 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       BankAccountNumber: b.BankAccountNumber.trim(),
     }
     // A picture of the record already held may stay; any other must be one of the store's uploads.
+    // Either is kept as its stored path.
     const held = getLicense(ctx, storeId)
     const picture = (field: 'FrontIdcardImg' | 'BackIdcardImg' | 'BusinessImg', missing: string) => {
       const url = f[field]
       if (!url) throw new Refusal(missing)
-      if (url !== held?.[field] && !ownPicture(ctx, request, storeId, url)) throw new Refusal(LICENSE_TEXTS.foreignImage)
+      const before = held?.[field]
+      if (before && (url === before || picturePath(request, url) === before)) return void (f[field] = before)
+      const own = ownPicture(ctx, request, storeId, url)
+      if (!own) throw new Refusal(LICENSE_TEXTS.foreignImage)
+      f[field] = own
     }
     if (!f.IdcardName) throw new Refusal(LICENSE_TEXTS.IdcardName)
     if (!ID_NUMBER.test(f.IdcardNum)) throw new Refusal(LICENSE_TEXTS.IdcardNum)

@@ -6,7 +6,7 @@ import { ok } from '../plugins/envelope.ts'
 import { listStoreImages, regionExists, saveStoreForm } from '../repos/stores.ts'
 import { Refusal } from '../rules/errors.ts'
 import { done, fits, Text, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
-import { ownPicture } from './upload.ts'
+import { ownPicture, picturePath } from './upload.ts'
 
 export const MAX_STORE_IMAGES = 4
 
@@ -51,11 +51,14 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     if (!regionExists(ctx, form.Province, form.City, form.District)) throw new Refusal(STORE_TEXTS.region)
     let images: string[] | undefined
     if (form.Images) {
-      // A picture the store already shows may stay as it is; any other must be one of its own uploads.
+      // A picture the store already shows may stay as it is; any other must be one of its own
+      // uploads, kept as its stored path.
       const kept = new Map(listStoreImages(ctx, storeId).map((img) => [img.Id, img.ImgUrl]))
       images = form.Images.map((img) => {
-        if (img.Id > 0 && kept.get(img.Id) === img.ImgUrl) return img.ImgUrl
-        if (ownPicture(ctx, request, storeId, img.ImgUrl)) return img.ImgUrl
+        const stored = img.Id > 0 ? kept.get(img.Id) : undefined
+        if (stored !== undefined && (stored === img.ImgUrl || stored === picturePath(request, img.ImgUrl))) return stored
+        const own = ownPicture(ctx, request, storeId, img.ImgUrl)
+        if (own) return own
         throw new Refusal(STORE_TEXTS.foreignImage)
       })
     }

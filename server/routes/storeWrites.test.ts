@@ -129,7 +129,10 @@ describe('store certification', () => {
     const form = await personal()
     const res = await post('/Supplier/user/AddStoreLicense', own.token, { ...form, Status: 2, ErrorReason: 'x', StoreId: other.storeId, Extra: 1 })
     expect(res.IsSuccess).toBe(true)
-    expect((await get('/Supplier/user/GetStoreLicense', own.token)).Data).toEqual({ ...form, Status: 1, ErrorReason: '' })
+    // Its pictures come back under signed addresses of the same pictures.
+    const shown = (await get('/Supplier/user/GetStoreLicense', own.token)).Data
+    const unsigned = (url: string) => url.replace(/\/signed\/\d+\/[\w-]+\//, '/')
+    expect({ ...shown, FrontIdcardImg: unsigned(shown.FrontIdcardImg), BackIdcardImg: unsigned(shown.BackIdcardImg) }).toEqual({ ...form, Status: 1, ErrorReason: '' })
     expect((await get('/Supplier/user/GetStoreInfo', own.token)).Data).toMatchObject({ LicenseStatus: 1, LicenseType: 1 })
     expect((await get('/Supplier/user/GetStoreLicense', other.token)).Data).toBeNull()
   })

@@ -112,6 +112,26 @@ describe('picture upload', () => {
     expect(readdirSync(dir).length).toBe(before)
   })
 
+  it('refuses a phone photo above 2 MB that was not scaled down', async () => {
+    const photo = await sharp({ create: { width: 1100, height: 1000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+      .png()
+      .toBuffer()
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024)
+    expect((await upload([['file', blob(photo, 'image/png'), 'big.png']])).body).toMatchObject({ IsSuccess: false, Message: UPLOAD_TEXTS.tooLarge })
+  })
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    ['garbage', 'multipart/form-data; boundary=abc', 'garbage'],
+    ['a wrong boundary', 'multipart/form-data; boundary=zzz', '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxxxx\r\n--abc--\r\n'],
+    ['a form that never ends', 'multipart/form-data; boundary=abc', '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nxxxx'],
+  ])('answers a broken form (%s) as a bad request with the envelope and stores nothing', async (_case, type, payload) => {
+    const before = readdirSync(dir).length
+    const res = await t.app.inject({ method: 'POST', url: '/api/Resource/File/Upload', headers: { ...authHeader(token), 'content-type': type }, payload })
+    expect([res.statusCode, res.json()]).toEqual([400, { IsSuccess: false, Message: UPLOAD_TEXTS.malformed, Data: null }])
+    expect(readdirSync(dir).length).toBe(before)
+  })
+
   it('needs a token and a form', async () => {
     const anon = await t.app.inject({ method: 'POST', url: '/api/Resource/File/Upload', payload: form([['file', blob(Buffer.from('x'), 'image/png'), 'p.png']]) })
     expect(anon.statusCode).toBe(401)
