@@ -74,8 +74,9 @@ function wholeOf(text: string, label: string, max: number): number {
 /**
  * The coupon to store, or a refusal with a clear message; nothing is written before this passes.
  * The phone checks only that entries are there, so the terms themselves are judged here.
+ * `today` is the platform's calendar day.
  */
-export function draftOf(body: CouponIssueRecord): repo.CouponDraft {
+export function draftOf(body: CouponIssueRecord, today: string): repo.CouponDraft {
   const Title = body.Title.trim()
   if (!Title) throw new Refusal('请输入优惠券标题')
   if ([...Title].length > TITLE_MAX) throw new Refusal(`标题不能超过${TITLE_MAX}个字`)
@@ -119,6 +120,8 @@ export function draftOf(body: CouponIssueRecord): repo.CouponDraft {
   }
   const expireDay = dayOf(body.ExpireTime, '领券截止时间')
   if (!expireDay) throw new Refusal('请选择领券截止时间')
+  // A coupon nobody can receive any more would still be listed as running.
+  if (expireDay < today) throw new Refusal('领券截止时间不能早于今天')
 
   return { DiscountType: body.DiscountType, Title, discountCents, percentHundredths, targetCents, Quantity, DateType: body.DateType, startDay, endDay, FixTerm, expireDay, Des: body.Des }
 }
@@ -154,7 +157,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   api.post('/supplier/Coupon/Save', { schema: { body: issueBody, response: done } }, async (request) => {
     const { storeId } = authOf(request)
     const key = issueKeyOf(request)
-    const draft = draftOf(request.body)
+    const draft = draftOf(request.body, today())
     const now = ctx.now().toISOString()
     // The key is taken with the coupon in one transaction: a repeat of an issued key stores nothing more.
     ctx.db.transaction(() => {
