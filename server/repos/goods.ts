@@ -362,13 +362,11 @@ export function setSkuPriceStock({ db }: Db, skuId: number, priceMilli: number, 
  * Adds `delta` to the SKU's stock unless that would take it below zero; one statement, so two
  * bookings can never both pass a check made before either wrote. The new stock, or null.
  */
-export function addStock({ db }: Db, storeId: number, skuId: number, delta: number): number | null {
-  const row = sql(db, 'UPDATE skus SET StockQuantity = StockQuantity + ? WHERE Id = ? AND store_id = ? AND StockQuantity + ? >= 0 RETURNING StockQuantity').get(
-    delta,
-    skuId,
-    storeId,
-    delta,
-  ) as { StockQuantity: number } | undefined
+export function addStock({ db }: Db, storeId: number, skuId: number, delta: number, max: number): number | null {
+  const row = sql(
+    db,
+    'UPDATE skus SET StockQuantity = StockQuantity + ? WHERE Id = ? AND store_id = ? AND StockQuantity + ? BETWEEN 0 AND ? RETURNING StockQuantity',
+  ).get(delta, skuId, storeId, delta, max) as { StockQuantity: number } | undefined
   return row ? row.StockQuantity : null
 }
 

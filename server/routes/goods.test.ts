@@ -315,6 +315,15 @@ describe('stock', () => {
     expect(page.List[0].AddTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
+  it('refuses a stock-in that would take the stock past what the forms take, and books nothing', async () => {
+    const skuId = await skuWithStock(1)
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '999999998' }, key())).toMatchObject({ IsSuccess: true })
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '1' }, key())).toEqual({ IsSuccess: false, Message: '入库后库存不能超过999999999', Data: null })
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '999999999' }, key())).toMatchObject({ IsSuccess: false })
+    expect(await stockOf(skuId)).toBe(999999999)
+    expect((await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}`)).Data.List).toHaveLength(1)
+  })
+
   it('a booking sent twice with one key books once', async () => {
     const skuId = await skuWithStock(3)
     const once = key()

@@ -11,6 +11,8 @@ const NAME_MAX = 64
 const NAME_PATTERN = /^[\u4e00-\u9fa5A-Za-z0-9]+$/
 const DECIMAL = /^\d{1,9}(\.\d{1,3})?$/
 const WHOLE = /^\d{1,9}$/
+/** The largest stock the forms take (nine digits); a booking never takes a SKU past it. */
+export const STOCK_MAX = 999_999_999
 export const SPEC_TEXT_MAX = 20
 
 type Num = number | string | null | undefined
@@ -299,7 +301,8 @@ export const QUANTITY_PATTERN = /^[1-9]\d{0,8}$/
 
 /**
  * Books stock in or out for one of the store's SKUs and records it, in one transaction. The
- * quantity is a whole number above 0; a stock-out beyond the stock is refused. The key of the
+ * quantity is a whole number above 0; a stock-out beyond the stock, or a stock-in past the
+ * largest stock, is refused. The key of the
  * intended booking is taken in the same transaction: a retry with it books nothing again.
  */
 export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: string): void {
@@ -310,8 +313,8 @@ export function bookStock(ctx: AppContext, storeId: number, skuId: number, stock
   ctx.db.transaction(() => {
     if (!repo.findStoreSku(ctx, storeId, skuId)) throw notFound('规格商品')
     if (writeKey && !repo.takeWriteKey(ctx, storeId, 'Stock', writeKey, ctx.now().toISOString())) return
-    const stock = repo.addStock(ctx, storeId, skuId, direction === 1 ? quantity : -quantity)
-    if (stock === null) throw new Refusal('出库数量不能大于当前库存')
+    const stock = repo.addStock(ctx, storeId, skuId, direction === 1 ? quantity : -quantity, STOCK_MAX)
+    if (stock === null) throw new Refusal(direction === 1 ? `入库后库存不能超过${STOCK_MAX}` : '出库数量不能大于当前库存')
     repo.insertStockChange(ctx, storeId, skuId, quantity, direction, stock, now(ctx))
   })()
 }
