@@ -439,13 +439,6 @@ export function listWarningSkus({ db }: Db, storeId: number, keywordPattern: str
   }))
 }
 
-// ---- write keys ----
-
-/** True when the key was new and is now taken; false when a write with it was applied before. */
-export function takeWriteKey({ db }: Db, storeId: number, kind: string, key: string, now: string): boolean {
-  return sql(db, 'INSERT INTO idempotency_keys (store_id, kind, key, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(storeId, kind, key, now).changes === 1
-}
-
 export function goodsStatusOf({ db }: Db, goodsId: number): number | undefined {
   return (sql(db, 'SELECT Status FROM goods WHERE Id = ?').get(goodsId) as { Status: number } | undefined)?.Status
 }

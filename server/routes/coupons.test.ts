@@ -170,6 +170,17 @@ describe('Save', () => {
     expect(await save(a, voucher(), { 'idempotency-key': 'bad key!' })).toMatchObject({ IsSuccess: false, Message: '请求参数有误：Idempotency-Key 格式不正确' })
   })
 
+  it('refuses a key used before with another coupon, and stores nothing', async () => {
+    const key = newKey()
+    expect(await save(a, voucher(), key)).toMatchObject({ IsSuccess: true })
+    expect(await save(a, voucher({ Title: '满200减30', DiscountMoney: '30', TargetMoney: '200' }), key)).toEqual({
+      IsSuccess: false,
+      Message: '请求标识已用于另一项提交，本次未执行，请重新提交',
+      Data: null,
+    })
+    expect((await all(a, 1)).map((c) => c.Title)).toEqual(['满100减10'])
+  })
+
   it('needs a token', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/supplier/Coupon/Save', payload: voucher() })
     expect(res.statusCode).toBe(401)

@@ -188,6 +188,20 @@ describe('saving goods', () => {
     expect(await post(b, '/Supplier/Goods/SaveGoods', singleGood(b), key)).toMatchObject({ IsSuccess: true })
     expect(repo.countStoreGoods(t.ctx, b.storeId)).toBe(1)
   })
+
+  it('refuses a key used before with another body, and stores nothing', async () => {
+    const key = { 'idempotency-key': 'k'.repeat(32) }
+    const body = singleGood(a)
+    expect(await post(a, '/Supplier/Goods/SaveGoods', body, key)).toMatchObject({ IsSuccess: true })
+    // Fields the save does not read are no part of the request.
+    expect(await post(a, '/Supplier/Goods/SaveGoods', { ...body, ImageBase64: 'data:preview', SKUList: [{ ...body.SKUList[0], HasImage: true }] }, key)).toMatchObject({ IsSuccess: true })
+    expect(await post(a, '/Supplier/Goods/SaveGoods', { ...body, Name: '另一个苹果' }, key)).toEqual({
+      IsSuccess: false,
+      Message: '请求标识已用于另一项提交，本次未执行，请重新提交',
+      Data: null,
+    })
+    expect(repo.countStoreGoods(t.ctx, a.storeId)).toBe(1)
+  })
 })
 
 describe('status rules', () => {
@@ -322,6 +336,17 @@ describe('stock', () => {
     expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '999999999' }, key())).toMatchObject({ IsSuccess: false })
     expect(await stockOf(skuId)).toBe(999999999)
     expect((await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}`)).Data.List).toHaveLength(1)
+  })
+
+  it('refuses a key of one booking for another, and books nothing', async () => {
+    const skuId = await skuWithStock(3)
+    const once = key()
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '4' }, once)).toEqual({ IsSuccess: true, Message: '入库成功', Data: null })
+    for (const [path, Stock] of [['/supplier/Stock/OutStore', '4'], ['/supplier/Stock/InStore', '5']]) {
+      expect(await post(a, path, { SkuId: skuId, Stock }, once)).toEqual({ IsSuccess: false, Message: '请求标识已用于另一项提交，本次未执行，请重新提交', Data: null })
+    }
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '4' }, once)).toEqual({ IsSuccess: true, Message: '入库成功', Data: null })
+    expect(await stockOf(skuId)).toBe(7)
   })
 
   it('a booking sent twice with one key books once', async () => {

@@ -5,6 +5,7 @@ import * as repo from '../repos/goods.ts'
 import { pathOwner } from '../repos/uploads.ts'
 import { formatLocal } from '../time.ts'
 import { notFound, Refusal } from './errors.ts'
+import { takeWriteKey, type WriteKey } from './writeKeys.ts'
 
 export const GOODS = '商品'
 const NAME_MAX = 64
@@ -159,15 +160,13 @@ function goodsWrite(ctx: AppContext, body: GoodsInput, isSpec: boolean, specName
   }
 }
 
-export const SAVE_KIND = 'SaveGoods'
-
 /**
  * Stores a good with its SKUs in one transaction: a new one (no `Id`) or an edit of a good that is
  * saved, refused in review or taken off sale. A save asks for status 0, a save with `IsShelve` for 1.
  * A new good's key is taken in the same transaction, so a retry with it stores nothing twice, and a
  * refused save leaves the key free.
  */
-export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, writeKey?: string): { Id: number; repeated: boolean } {
+export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, writeKey?: WriteKey): { Id: number; repeated: boolean } {
   return ctx.db.transaction(() => {
     const isSpec = textOf(body.IsSpec as Num) === '1'
     const editId = body.Id && body.Id > 0 ? body.Id : null
@@ -178,7 +177,7 @@ export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, wr
       if (existing.Status === 1) throw new Refusal('商品审核中，无法修改')
       if (existing.Status === 2) throw new Refusal('商品已上架，只能修改价格和库存')
       ownSkuIds = new Set(repo.listSkus(ctx, editId).map((s) => s.Id))
-    } else if (writeKey && !repo.takeWriteKey(ctx, storeId, SAVE_KIND, writeKey, ctx.now().toISOString())) {
+    } else if (!takeWriteKey(ctx, storeId, writeKey)) {
       return { Id: 0, repeated: true }
     }
     const { skus, specNames } = skuWrites(ctx, storeId, isSpec, body.SKUList ?? [], ownSkuIds)
@@ -305,14 +304,14 @@ export const QUANTITY_PATTERN = /^[1-9]\d{0,8}$/
  * largest stock, is refused. The key of the
  * intended booking is taken in the same transaction: a retry with it books nothing again.
  */
-export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: string): void {
+export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: WriteKey): void {
   const text = stockText.trim()
   const word = direction === 1 ? '入库' : '出库'
   if (!QUANTITY_PATTERN.test(text)) throw new Refusal(`${word}数量须为大于0的整数`)
   const quantity = Number(text)
   ctx.db.transaction(() => {
     if (!repo.findStoreSku(ctx, storeId, skuId)) throw notFound('规格商品')
-    if (writeKey && !repo.takeWriteKey(ctx, storeId, 'Stock', writeKey, ctx.now().toISOString())) return
+    if (!takeWriteKey(ctx, storeId, writeKey)) return
     const stock = repo.addStock(ctx, storeId, skuId, direction === 1 ? quantity : -quantity, STOCK_MAX)
     if (stock === null) throw new Refusal(direction === 1 ? `入库后库存不能超过${STOCK_MAX}` : '出库数量不能大于当前库存')
     repo.insertStockChange(ctx, storeId, skuId, quantity, direction, stock, now(ctx))
