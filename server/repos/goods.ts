@@ -381,6 +381,19 @@ export function insertStockChange({ db }: Db, storeId: number, skuId: number, qu
   )
 }
 
+/**
+ * The stocks the SKU held since the time (a local time text like `AddTime`): before and after each
+ * change since then, the newest changes first and at most `limit` of them; empty when it did not change.
+ */
+export function stocksHeldSince({ db }: Db, skuId: number, since: string, limit: number): number[] {
+  const rows = sql(db, 'SELECT Quantity, Direction, Stock FROM stock_changes WHERE sku_id = ? AND AddTime >= ? ORDER BY Id DESC LIMIT ?').all(
+    skuId,
+    since,
+    limit,
+  ) as { Quantity: number; Direction: 1 | 2; Stock: number }[]
+  return rows.flatMap((r) => [r.Stock, r.Direction === 1 ? r.Stock - r.Quantity : r.Stock + r.Quantity])
+}
+
 export interface StockChangeRecord {
   Id: number
   Quantity: number

@@ -236,6 +236,39 @@ describe('status rules', () => {
     const history = (await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}`)).Data.List
     expect(history[0]).toMatchObject({ Quantity: 5, Direction: 1, Stock: 25 })
   })
+
+  describe('an edit form does not undo the stock-outs made while it was open', () => {
+    let n = 0
+    const outOne = (skuId: number) => post(a, '/supplier/Stock/OutStore', { SkuId: skuId, Stock: '1' }, { 'idempotency-key': `out-${++n}-${'0'.repeat(8)}` })
+
+    /** A good of stock 100 whose edit form was loaded, then 20 stock-outs were acknowledged. */
+    async function loadedThenSold(status: number) {
+      const id = await addGood(a, { SKUList: [{ ...singleGood(a).SKUList[0], StockQuantity: 100 }] })
+      setStatus(id, status)
+      const loaded = await details(a, id)
+      for (let i = 0; i < 20; i++) expect(await outOne(loaded.SKUList[0].Id)).toMatchObject({ IsSuccess: true })
+      return { id, loaded, skuId: loaded.SKUList[0].Id as number }
+    }
+    const stock = async (id: number) => (await details(a, id)).SKUList[0].StockQuantity
+
+    it('a price change on sale keeps the stock the bookings left; a stock the user typed is set', async () => {
+      const { id, skuId } = await loadedThenSold(2)
+      expect(await post(a, '/Supplier/Goods/ModifyPrice', [{ Id: skuId, RetailPrice: '6', StockQuantity: 100 }])).toMatchObject({ IsSuccess: true })
+      expect((await details(a, id)).SKUList[0]).toMatchObject({ RetailPrice: 6, StockQuantity: 80 })
+      expect(await post(a, '/Supplier/Goods/ModifyPrice', [{ Id: skuId, RetailPrice: '6', StockQuantity: '150' }])).toMatchObject({ IsSuccess: true })
+      expect(await stock(id)).toBe(150)
+      const history = (await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}&PageIndex=1&PageSize=50`)).Data.List
+      expect(history).toHaveLength(21)
+      expect(history[0]).toMatchObject({ Quantity: 70, Direction: 1, Stock: 150 })
+    })
+
+    it('a save of an edited good keeps the stock the bookings left', async () => {
+      const { id, loaded } = await loadedThenSold(0)
+      const form = { ...singleGood(a), Id: id, Name: '新红富士', SKUList: [{ ...singleGood(a).SKUList[0], Id: loaded.SKUList[0].Id, ImgUrl: loaded.SKUList[0].ImgUrl, StockQuantity: 100 }] }
+      expect(await post(a, '/Supplier/Goods/SaveGoods', form)).toMatchObject({ IsSuccess: true })
+      expect(await details(a, id)).toMatchObject({ Name: '新红富士', SKUList: [{ StockQuantity: 80 }] })
+    })
+  })
 })
 
 describe('another store', () => {

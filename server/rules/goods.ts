@@ -127,6 +127,30 @@ function skuWrites(ctx: AppContext, storeId: number, isSpec: boolean, list: SkuI
   return { skus, specNames }
 }
 
+/** How long an edit form may have been open: the stocks held that long are ones it may have loaded. */
+const EDIT_WINDOW_MS = 2 * 3600_000
+const EDIT_WINDOW_CHANGES = 1000
+
+/**
+ * The stock an edit form's save leaves a stored SKU with. The form sends the stock it shows: the
+ * one it loaded unless the user typed another. Bookings made while it was open (stock-ins,
+ * stock-outs) must not be undone, so a stock the SKU held within the window but holds no more is
+ * taken as the loaded one, unchanged: the current stock stays. Any other stock is what the user
+ * set, and is set.
+ */
+function editedStock(ctx: AppContext, skuId: number, current: number, sent: number): number {
+  if (sent === current) return current
+  const since = formatLocal(new Date(ctx.now().getTime() - EDIT_WINDOW_MS), ctx.settings.timeZone)
+  return repo.stocksHeldSince(ctx, skuId, since, EDIT_WINDOW_CHANGES).includes(sent) ? current : sent
+}
+
+/** Records the stock an edit sets, like a booking. */
+function recordSetStock(ctx: AppContext, storeId: number, skuId: number, before: number, after: number, stamp: string): void {
+  if (after === before) return
+  const diff = after - before
+  repo.insertStockChange(ctx, storeId, skuId, Math.abs(diff), diff > 0 ? 1 : 2, after, stamp)
+}
+
 /** The good's own fields, checked. */
 function goodsWrite(ctx: AppContext, body: GoodsInput, isSpec: boolean, specNames: string): repo.GoodsWrite {
   const name = (body.Name ?? '').trim()
@@ -170,21 +194,27 @@ export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, wr
   return ctx.db.transaction(() => {
     const isSpec = textOf(body.IsSpec as Num) === '1'
     const editId = body.Id && body.Id > 0 ? body.Id : null
-    let ownSkuIds = new Set<number>()
+    const stored = new Map<number, number>()
     if (editId !== null) {
       const existing = repo.findGoods(ctx, storeId, editId)
       if (!existing) throw notFound(GOODS)
       if (existing.Status === 1) throw new Refusal('商品审核中，无法修改')
       if (existing.Status === 2) throw new Refusal('商品已上架，只能修改价格和库存')
-      ownSkuIds = new Set(repo.listSkus(ctx, editId).map((s) => s.Id))
+      for (const k of repo.listSkus(ctx, editId)) stored.set(k.Id, k.StockQuantity)
     } else if (!takeWriteKey(ctx, storeId, writeKey)) {
       return { Id: 0, repeated: true }
     }
-    const { skus, specNames } = skuWrites(ctx, storeId, isSpec, body.SKUList ?? [], ownSkuIds)
+    const { skus, specNames } = skuWrites(ctx, storeId, isSpec, body.SKUList ?? [], new Set(stored.keys()))
     const write = goodsWrite(ctx, body, isSpec, specNames)
     const stamp = now(ctx)
     let id: number
     if (editId !== null) {
+      for (const k of skus) {
+        const before = k.Id === null ? undefined : stored.get(k.Id)
+        if (k.Id === null || before === undefined) continue
+        k.StockQuantity = editedStock(ctx, k.Id, before, k.StockQuantity)
+        recordSetStock(ctx, storeId, k.Id, before, k.StockQuantity, stamp)
+      }
       repo.updateGoods(ctx, editId, write, stamp)
       id = editId
     } else {
@@ -227,7 +257,8 @@ export interface PriceStockInput {
 
 /**
  * Changes prices and stock of the SKUs of goods on sale. Every SKU must belong to the store's goods
- * on sale; a changed stock is recorded in the stock history like a booking.
+ * on sale; a changed stock is recorded in the stock history like a booking, and bookings made
+ * since the form was loaded stay (see `editedStock`).
  */
 export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStockInput[]): void {
   if (changes.length === 0) throw new Refusal('没有要修改的规格商品')
@@ -242,12 +273,9 @@ export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStoc
       if (sku.goodsStatus !== 2) throw new Refusal('只有已上架的商品可以修改价格和库存')
       const price = decimal(c.RetailPrice, '单价不能为空,并完善信息', '单价格式输入错误')
       if (price <= 0) throw new Refusal('单价须大于0')
-      const stock = whole(c.StockQuantity, '库存不能为空', '库存须为整数')
+      const stock = editedStock(ctx, c.Id, sku.StockQuantity, whole(c.StockQuantity, '库存不能为空', '库存须为整数'))
       repo.setSkuPriceStock(ctx, c.Id, repo.toMilli(price), stock)
-      if (stock !== sku.StockQuantity) {
-        const diff = stock - sku.StockQuantity
-        repo.insertStockChange(ctx, storeId, c.Id, Math.abs(diff), diff > 0 ? 1 : 2, stock, stamp)
-      }
+      recordSetStock(ctx, storeId, c.Id, sku.StockQuantity, stock, stamp)
     }
   })()
 }
