@@ -452,8 +452,9 @@ export function listWarningSkus({ db }: Db, storeId: number, keywordPattern: str
   }))
 }
 
-export function goodsStatusOf({ db }: Db, goodsId: number): number | undefined {
-  return (sql(db, 'SELECT Status FROM goods WHERE Id = ?').get(goodsId) as { Status: number } | undefined)?.Status
+/** A good of any store, as the platform's review sees it. */
+export function goodsForReview({ db }: Db, goodsId: number): { Status: number; Name: string; store_id: number } | undefined {
+  return sql(db, 'SELECT Status, Name, store_id FROM goods WHERE Id = ?').get(goodsId) as { Status: number; Name: string; store_id: number } | undefined
 }
 
 export interface SkuRecord {

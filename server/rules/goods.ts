@@ -5,6 +5,7 @@ import * as repo from '../repos/goods.ts'
 import { pathOwner } from '../repos/uploads.ts'
 import { formatLocal } from '../time.ts'
 import { notFound, Refusal } from './errors.ts'
+import { notifyStore, reviewNotice } from './reviewNotices.ts'
 import { takeWriteKey, type WriteKey } from './writeKeys.ts'
 
 export const GOODS = '商品'
@@ -346,11 +347,16 @@ export function bookStock(ctx: AppContext, storeId: number, skuId: number, stock
   })()
 }
 
-/** Sets the review result of a good waiting for review: on sale, or refused with a reason. */
+/**
+ * Sets the review result of a good waiting for review: on sale, or refused with a reason; the
+ * store is told in a message.
+ */
 export function reviewGoods(ctx: AppContext, goodsId: number, approve: boolean, reason: string): boolean {
   return ctx.db.transaction(() => {
-    if (repo.goodsStatusOf(ctx, goodsId) !== 1) return false
+    const goods = repo.goodsForReview(ctx, goodsId)
+    if (goods?.Status !== 1) return false
     repo.setGoodsStatus(ctx, goodsId, approve ? 2 : 3, approve ? '' : reason, now(ctx))
+    notifyStore(ctx, goods.store_id, reviewNotice.goods(approve, goods.Name, reason))
     return true
   })()
 }
