@@ -330,8 +330,8 @@ export const QUANTITY_PATTERN = /^[1-9]\d{0,8}$/
 /**
  * Books stock in or out for one of the store's SKUs and records it, in one transaction. The
  * quantity is a whole number above 0; a stock-out beyond the stock, or a stock-in past the
- * largest stock, is refused. The key of the
- * intended booking is taken in the same transaction: a retry with it books nothing again.
+ * largest stock, is refused. The key of the intended booking is taken in the same transaction: a
+ * retry with it books nothing again.
  */
 export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: WriteKey): void {
   const text = stockText.trim()
