@@ -352,11 +352,13 @@ export function bookStock(ctx: AppContext, storeId: number, skuId: number, stock
  * store is told in a message.
  */
 export function reviewGoods(ctx: AppContext, goodsId: number, approve: boolean, reason: string): boolean {
+  // The review runs beside the server, in a process of its own: it takes the write lock before it
+  // reads, so a write of the server in between makes it wait instead of failing it as locked.
   return ctx.db.transaction(() => {
     const goods = repo.goodsForReview(ctx, goodsId)
     if (goods?.Status !== 1) return false
     repo.setGoodsStatus(ctx, goodsId, approve ? 2 : 3, approve ? '' : reason, now(ctx))
     notifyStore(ctx, goods.store_id, reviewNotice.goods(approve, goods.Name, reason))
     return true
-  })()
+  }).immediate()
 }

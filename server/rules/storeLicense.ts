@@ -18,11 +18,12 @@ export function submitLicense(ctx: AppContext, storeId: number, fields: LicenseF
 
 /** Approves or rejects a waiting record and tells the store; false when the store has none waiting. */
 export function decideLicense(ctx: AppContext, storeId: number, approved: boolean, reason = ''): boolean {
+  // Run beside the server by the review: the write lock first (see reviewGoods).
   return ctx.db.transaction(() => {
     const record = getLicense(ctx, storeId)
     if (!record || !reviewLicense(ctx, storeId, approved, reason)) return false
     setLicenseState(ctx, storeId, approved ? 2 : 3, record.LicenseType)
     notifyStore(ctx, storeId, reviewNotice.license(approved, reason))
     return true
-  })()
+  }).immediate()
 }
