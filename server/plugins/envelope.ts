@@ -4,6 +4,7 @@ import type { Socket } from 'node:net'
 import type { DB } from '../db/index.ts'
 import { keptByVersion, type VersionTable } from '../db/versions.ts'
 import { Refusal } from '../rules/errors.ts'
+import { UNSAFE_TEXT } from '../schemas/index.ts'
 
 export interface Envelope<T = unknown> {
   IsSuccess: boolean
@@ -89,6 +90,8 @@ export function validationMessage(errors: AjvError[] | undefined): string {
     case 'enum':
     case 'const':
       return `请求参数有误：${name} 取值不正确`
+    case UNSAFE_TEXT:
+      return `请求参数有误：${name} 含有不允许的字符`
     default:
       return `请求参数有误：${name} 不正确`
   }

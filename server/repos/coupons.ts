@@ -136,13 +136,3 @@ export function disableCoupon({ db }: Db, storeId: number, id: number, at: strin
 export function countCoupons({ db }: Db, storeId: number): number {
   return (sql(db, 'SELECT COUNT(*) AS n FROM coupons WHERE store_id = ?').get(storeId) as { n: number }).n
 }
-
-const KEY_KIND = 'Coupon'
-
-/** True when the key was new and is now taken; false when a coupon was issued with it before. */
-export function takeIssueKey({ db }: Db, storeId: number, key: string, now: string): boolean {
-  return (
-    sql(db, 'INSERT INTO idempotency_keys (store_id, kind, key, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(storeId, KEY_KIND, key, now)
-      .changes === 1
-  )
-}

@@ -362,13 +362,11 @@ export function setSkuPriceStock({ db }: Db, skuId: number, priceMilli: number, 
  * Adds `delta` to the SKU's stock unless that would take it below zero; one statement, so two
  * bookings can never both pass a check made before either wrote. The new stock, or null.
  */
-export function addStock({ db }: Db, storeId: number, skuId: number, delta: number): number | null {
-  const row = sql(db, 'UPDATE skus SET StockQuantity = StockQuantity + ? WHERE Id = ? AND store_id = ? AND StockQuantity + ? >= 0 RETURNING StockQuantity').get(
-    delta,
-    skuId,
-    storeId,
-    delta,
-  ) as { StockQuantity: number } | undefined
+export function addStock({ db }: Db, storeId: number, skuId: number, delta: number, max: number): number | null {
+  const row = sql(
+    db,
+    'UPDATE skus SET StockQuantity = StockQuantity + ? WHERE Id = ? AND store_id = ? AND StockQuantity + ? BETWEEN 0 AND ? RETURNING StockQuantity',
+  ).get(delta, skuId, storeId, delta, max) as { StockQuantity: number } | undefined
   return row ? row.StockQuantity : null
 }
 
@@ -381,6 +379,19 @@ export function insertStockChange({ db }: Db, storeId: number, skuId: number, qu
     stock,
     addTime,
   )
+}
+
+/**
+ * The stocks the SKU held since the time (a local time text like `AddTime`): before and after each
+ * change since then, the newest changes first and at most `limit` of them; empty when it did not change.
+ */
+export function stocksHeldSince({ db }: Db, skuId: number, since: string, limit: number): number[] {
+  const rows = sql(db, 'SELECT Quantity, Direction, Stock FROM stock_changes WHERE sku_id = ? AND AddTime >= ? ORDER BY Id DESC LIMIT ?').all(
+    skuId,
+    since,
+    limit,
+  ) as { Quantity: number; Direction: 1 | 2; Stock: number }[]
+  return rows.flatMap((r) => [r.Stock, r.Direction === 1 ? r.Stock - r.Quantity : r.Stock + r.Quantity])
 }
 
 export interface StockChangeRecord {
@@ -441,15 +452,9 @@ export function listWarningSkus({ db }: Db, storeId: number, keywordPattern: str
   }))
 }
 
-// ---- write keys ----
-
-/** True when the key was new and is now taken; false when a write with it was applied before. */
-export function takeWriteKey({ db }: Db, storeId: number, kind: string, key: string, now: string): boolean {
-  return sql(db, 'INSERT INTO idempotency_keys (store_id, kind, key, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(storeId, kind, key, now).changes === 1
-}
-
-export function goodsStatusOf({ db }: Db, goodsId: number): number | undefined {
-  return (sql(db, 'SELECT Status FROM goods WHERE Id = ?').get(goodsId) as { Status: number } | undefined)?.Status
+/** A good of any store, as the platform's review sees it. */
+export function goodsForReview({ db }: Db, goodsId: number): { Status: number; Name: string; store_id: number } | undefined {
+  return sql(db, 'SELECT Status, Name, store_id FROM goods WHERE Id = ?').get(goodsId) as { Status: number; Name: string; store_id: number } | undefined
 }
 
 export interface SkuRecord {

@@ -40,3 +40,19 @@ export function pageByType(ctx: AppContext, storeId: number, typeId: number, pag
 export function markTypeRead(ctx: AppContext, storeId: number, typeId: number): void {
   sql(ctx.db, 'UPDATE messages SET is_read = 1 WHERE store_id = ? AND type_id = ? AND is_read = 0').run(storeId, typeId)
 }
+
+export function messageTypeId(ctx: AppContext, name: string): number | undefined {
+  return (sql(ctx.db, 'SELECT Id FROM message_types WHERE Name = ?').get(name) as { Id: number } | undefined)?.Id
+}
+
+/** A new, unread message to the store. */
+export function insertMessage(ctx: AppContext, storeId: number, typeId: number, title: string, content: string): number {
+  const res = sql(ctx.db, 'INSERT INTO messages (store_id, type_id, Title, Content, AddTime, is_read) VALUES (?, ?, ?, ?, ?, 0)').run(
+    storeId,
+    typeId,
+    title,
+    content,
+    ctx.now().toISOString(),
+  )
+  return Number(res.lastInsertRowid)
+}

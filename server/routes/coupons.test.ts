@@ -119,6 +119,8 @@ describe('Save', () => {
     ['end before start', voucher({ StartTime: '2026-03-05 00:00:00', EndTime: '2026-03-04 23:59:59' }), '有效期结束日期不能早于开始日期'],
     ['a day that does not exist', voucher({ EndTime: '2026-02-30 23:59:59' }), '有效期结束日期格式不正确'],
     ['no deadline', voucher({ ExpireTime: '' }), '请选择领券截止时间'],
+    ['a deadline that has passed', voucher({ ExpireTime: '2026-03-09 23:59:59' }), '领券截止时间不能早于今天'],
+    ['a days-from-receipt deadline that has passed', discount({ ExpireTime: '2026-03-09 23:59:59' }), '领券截止时间不能早于今天'],
     ['blank title', voucher({ Title: '  ' }), '请输入优惠券标题'],
     ['a title of 31 characters', voucher({ Title: '券'.repeat(31) }), '标题不能超过30个字'],
     ['a remark of 201 characters', voucher({ Des: '备'.repeat(201) }), '规则备注不能超过200个字'],
@@ -141,6 +143,14 @@ describe('Save', () => {
     expect(count()).toBe(0)
   })
 
+  it('takes a deadline of today until the day of the platform turns', async () => {
+    expect(await save(a, voucher({ ExpireTime: '2026-03-10 23:59:59' }))).toMatchObject({ IsSuccess: true })
+    // 00:30 on 11 March in Shanghai is still 10 March in UTC.
+    clock = new Date('2026-03-10T16:30:00Z')
+    expect(await save(a, voucher({ ExpireTime: '2026-03-10 23:59:59' }))).toEqual({ IsSuccess: false, Message: '领券截止时间不能早于今天', Data: null })
+    expect(count()).toBe(1)
+  })
+
   it('ignores the days of a fixed-dates coupon and the dates of a days-from-receipt coupon', async () => {
     await save(a, voucher({ FixTerm: 'abc' }))
     await save(a, discount({ StartTime: '2026-03-01 00:00:00', EndTime: '2026-03-02 23:59:59' }))
@@ -160,6 +170,17 @@ describe('Save', () => {
     expect(await save(a, voucher(), { 'idempotency-key': 'bad key!' })).toMatchObject({ IsSuccess: false, Message: '请求参数有误：Idempotency-Key 格式不正确' })
   })
 
+  it('refuses a key used before with another coupon, and stores nothing', async () => {
+    const key = newKey()
+    expect(await save(a, voucher(), key)).toMatchObject({ IsSuccess: true })
+    expect(await save(a, voucher({ Title: '满200减30', DiscountMoney: '30', TargetMoney: '200' }), key)).toEqual({
+      IsSuccess: false,
+      Message: '请求标识已用于另一项提交，本次未执行，请重新提交',
+      Data: null,
+    })
+    expect((await all(a, 1)).map((c) => c.Title)).toEqual(['满100减10'])
+  })
+
   it('needs a token', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/supplier/Coupon/Save', payload: voucher() })
     expect(res.statusCode).toBe(401)
@@ -177,7 +198,10 @@ describe('GetList', () => {
     await issue('ended', { StartTime: `${day(1)} 00:00:00`, EndTime: `${day(9)} 23:59:59` })
     await issue('endsToday', { StartTime: `${day(1)} 00:00:00`, EndTime: `${day(10)} 23:59:59` })
     await save(a, discount({ Title: 'daysOpen', ExpireTime: `${day(10)} 23:59:59` }))
+    // Issued yesterday, its last day to be received then.
+    clock = new Date('2026-03-09T04:00:00Z')
     await save(a, discount({ Title: 'daysClosed', ExpireTime: `${day(9)} 23:59:59` }))
+    clock = new Date('2026-03-10T04:00:00Z')
     for (let i = 1; i <= 6; i++) await issue(`more${i}`, {})
 
     const titles = async (q: string) => ((await list(a, q)).Data as any[]).map((c) => c.Title)

@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Coupon, CouponList, type CouponDisableBody, type CouponIdQuery, type CouponIssueRecord, type CouponListQuery } from '../../contract/coupons.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
 import { ok } from '../plugins/envelope.ts'
 import * as repo from '../repos/coupons.ts'
 import { notFound, Refusal } from '../rules/errors.ts'
+import { takeWriteKey } from '../rules/writeKeys.ts'
 import { dayOf } from '../schemas/days.ts'
 import { Day, done, fits, Id, IdValue, PageIndex, PageSize, reply, Text, toId, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 import { localDate } from '../time.ts'
+import { writeKeyOf } from './writeKey.ts'
 
 const COUPON = '优惠券'
 const TITLE_MAX = 30
@@ -74,8 +76,9 @@ function wholeOf(text: string, label: string, max: number): number {
 /**
  * The coupon to store, or a refusal with a clear message; nothing is written before this passes.
  * The phone checks only that entries are there, so the terms themselves are judged here.
+ * `today` is the platform's calendar day.
  */
-export function draftOf(body: CouponIssueRecord): repo.CouponDraft {
+export function draftOf(body: CouponIssueRecord, today: string): repo.CouponDraft {
   const Title = body.Title.trim()
   if (!Title) throw new Refusal('请输入优惠券标题')
   if ([...Title].length > TITLE_MAX) throw new Refusal(`标题不能超过${TITLE_MAX}个字`)
@@ -119,18 +122,10 @@ export function draftOf(body: CouponIssueRecord): repo.CouponDraft {
   }
   const expireDay = dayOf(body.ExpireTime, '领券截止时间')
   if (!expireDay) throw new Refusal('请选择领券截止时间')
+  // A coupon nobody can receive any more would still be listed as running.
+  if (expireDay < today) throw new Refusal('领券截止时间不能早于今天')
 
   return { DiscountType: body.DiscountType, Title, discountCents, percentHundredths, targetCents, Quantity, DateType: body.DateType, startDay, endDay, FixTerm, expireDay, Des: body.Des }
-}
-
-const WRITE_KEY = /^[A-Za-z0-9_-]{8,100}$/
-
-/** The `Idempotency-Key` of the issue, when the client sent one. */
-function issueKeyOf(request: FastifyRequest): string | undefined {
-  const value = request.headers['idempotency-key']
-  if (value === undefined) return undefined
-  if (typeof value !== 'string' || !WRITE_KEY.test(value)) throw new Refusal('请求参数有误：Idempotency-Key 格式不正确')
-  return value
 }
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
@@ -153,13 +148,12 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
 
   api.post('/supplier/Coupon/Save', { schema: { body: issueBody, response: done } }, async (request) => {
     const { storeId } = authOf(request)
-    const key = issueKeyOf(request)
-    const draft = draftOf(request.body)
-    const now = ctx.now().toISOString()
-    // The key is taken with the coupon in one transaction: a repeat of an issued key stores nothing more.
+    const key = writeKeyOf(request)
+    // The key is taken with the coupon in one transaction: a repeat of an issued coupon stores
+    // nothing more and is answered as then; a refused one leaves the key free.
     ctx.db.transaction(() => {
-      if (key && !repo.takeIssueKey(ctx, storeId, key, now)) return
-      repo.insertCoupon(ctx, storeId, draft, now)
+      if (!takeWriteKey(ctx, storeId, key)) return
+      repo.insertCoupon(ctx, storeId, draftOf(request.body, today()), ctx.now().toISOString())
     })()
     return ok(null, '发行成功')
   })

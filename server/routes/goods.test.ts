@@ -188,6 +188,20 @@ describe('saving goods', () => {
     expect(await post(b, '/Supplier/Goods/SaveGoods', singleGood(b), key)).toMatchObject({ IsSuccess: true })
     expect(repo.countStoreGoods(t.ctx, b.storeId)).toBe(1)
   })
+
+  it('refuses a key used before with another body, and stores nothing', async () => {
+    const key = { 'idempotency-key': 'k'.repeat(32) }
+    const body = singleGood(a)
+    expect(await post(a, '/Supplier/Goods/SaveGoods', body, key)).toMatchObject({ IsSuccess: true })
+    // Fields the save does not read are no part of the request.
+    expect(await post(a, '/Supplier/Goods/SaveGoods', { ...body, ImageBase64: 'data:preview', SKUList: [{ ...body.SKUList[0], HasImage: true }] }, key)).toMatchObject({ IsSuccess: true })
+    expect(await post(a, '/Supplier/Goods/SaveGoods', { ...body, Name: '另一个苹果' }, key)).toEqual({
+      IsSuccess: false,
+      Message: '请求标识已用于另一项提交，本次未执行，请重新提交',
+      Data: null,
+    })
+    expect(repo.countStoreGoods(t.ctx, a.storeId)).toBe(1)
+  })
 })
 
 describe('status rules', () => {
@@ -221,6 +235,39 @@ describe('status rules', () => {
     expect((await details(a, id)).SKUList[0]).toMatchObject({ RetailPrice: 7, StockQuantity: 25 })
     const history = (await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}`)).Data.List
     expect(history[0]).toMatchObject({ Quantity: 5, Direction: 1, Stock: 25 })
+  })
+
+  describe('an edit form does not undo the stock-outs made while it was open', () => {
+    let n = 0
+    const outOne = (skuId: number) => post(a, '/supplier/Stock/OutStore', { SkuId: skuId, Stock: '1' }, { 'idempotency-key': `out-${++n}-${'0'.repeat(8)}` })
+
+    /** A good of stock 100 whose edit form was loaded, then 20 stock-outs were acknowledged. */
+    async function loadedThenSold(status: number) {
+      const id = await addGood(a, { SKUList: [{ ...singleGood(a).SKUList[0], StockQuantity: 100 }] })
+      setStatus(id, status)
+      const loaded = await details(a, id)
+      for (let i = 0; i < 20; i++) expect(await outOne(loaded.SKUList[0].Id)).toMatchObject({ IsSuccess: true })
+      return { id, loaded, skuId: loaded.SKUList[0].Id as number }
+    }
+    const stock = async (id: number) => (await details(a, id)).SKUList[0].StockQuantity
+
+    it('a price change on sale keeps the stock the bookings left; a stock the user typed is set', async () => {
+      const { id, skuId } = await loadedThenSold(2)
+      expect(await post(a, '/Supplier/Goods/ModifyPrice', [{ Id: skuId, RetailPrice: '6', StockQuantity: 100 }])).toMatchObject({ IsSuccess: true })
+      expect((await details(a, id)).SKUList[0]).toMatchObject({ RetailPrice: 6, StockQuantity: 80 })
+      expect(await post(a, '/Supplier/Goods/ModifyPrice', [{ Id: skuId, RetailPrice: '6', StockQuantity: '150' }])).toMatchObject({ IsSuccess: true })
+      expect(await stock(id)).toBe(150)
+      const history = (await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}&PageIndex=1&PageSize=50`)).Data.List
+      expect(history).toHaveLength(21)
+      expect(history[0]).toMatchObject({ Quantity: 70, Direction: 1, Stock: 150 })
+    })
+
+    it('a save of an edited good keeps the stock the bookings left', async () => {
+      const { id, loaded } = await loadedThenSold(0)
+      const form = { ...singleGood(a), Id: id, Name: '新红富士', SKUList: [{ ...singleGood(a).SKUList[0], Id: loaded.SKUList[0].Id, ImgUrl: loaded.SKUList[0].ImgUrl, StockQuantity: 100 }] }
+      expect(await post(a, '/Supplier/Goods/SaveGoods', form)).toMatchObject({ IsSuccess: true })
+      expect(await details(a, id)).toMatchObject({ Name: '新红富士', SKUList: [{ StockQuantity: 80 }] })
+    })
   })
 })
 
@@ -313,6 +360,26 @@ describe('stock', () => {
     expect(page.Sku.StockQuantity).toBe(0)
     expect(page.List.map((c: any) => [c.Direction, c.Quantity, c.Stock])).toEqual([[2, 8, 0], [1, 5, 8]])
     expect(page.List[0].AddTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('refuses a stock-in that would take the stock past what the forms take, and books nothing', async () => {
+    const skuId = await skuWithStock(1)
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '999999998' }, key())).toMatchObject({ IsSuccess: true })
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '1' }, key())).toEqual({ IsSuccess: false, Message: '入库后库存不能超过999999999', Data: null })
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '999999999' }, key())).toMatchObject({ IsSuccess: false })
+    expect(await stockOf(skuId)).toBe(999999999)
+    expect((await get(a, `/supplier/Stock/GetStockHistory?SkuId=${skuId}`)).Data.List).toHaveLength(1)
+  })
+
+  it('refuses a key of one booking for another, and books nothing', async () => {
+    const skuId = await skuWithStock(3)
+    const once = key()
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '4' }, once)).toEqual({ IsSuccess: true, Message: '入库成功', Data: null })
+    for (const [path, Stock] of [['/supplier/Stock/OutStore', '4'], ['/supplier/Stock/InStore', '5']]) {
+      expect(await post(a, path, { SkuId: skuId, Stock }, once)).toEqual({ IsSuccess: false, Message: '请求标识已用于另一项提交，本次未执行，请重新提交', Data: null })
+    }
+    expect(await post(a, '/supplier/Stock/InStore', { SkuId: skuId, Stock: '4' }, once)).toEqual({ IsSuccess: true, Message: '入库成功', Data: null })
+    expect(await stockOf(skuId)).toBe(7)
   })
 
   it('a booking sent twice with one key books once', async () => {

@@ -25,9 +25,10 @@ import { likePattern } from '../db/index.ts'
 import { authOf } from '../plugins/auth.ts'
 import { keptAnswers, ok } from '../plugins/envelope.ts'
 import * as repo from '../repos/goods.ts'
-import { notFound, Refusal } from '../rules/errors.ts'
+import { notFound } from '../rules/errors.ts'
 import * as rules from '../rules/goods.ts'
 import { originOf, UPLOAD_PREFIX } from './upload.ts'
+import { writeKeyOf } from './writeKey.ts'
 import { done, fits, Id, IdValue, NoQuery, PageIndex, PageSize, reply, Text, toId, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 
 const PAGE_MAX = 100
@@ -78,16 +79,6 @@ const modifyPriceBody = fits<PriceStockChange[]>()(
 const bookingBody = fits<StockBooking>()(
   Type.Object({ SkuId: IdValue, Stock: NumberOrText, StoreId: Type.Optional(Nullable(Type.Union([Type.Integer(), Text(20)]))) }),
 )
-
-const WRITE_KEY = /^[A-Za-z0-9_-]{8,100}$/
-
-/** The `Idempotency-Key` of a write that creates, when the client sent one. */
-function writeKeyOf(request: FastifyRequest): string | undefined {
-  const value = request.headers['idempotency-key']
-  if (value === undefined) return undefined
-  if (typeof value !== 'string' || !WRITE_KEY.test(value)) throw new Refusal('请求参数有误：Idempotency-Key 格式不正确')
-  return value
-}
 
 /** Stored picture paths become full addresses on this server, like the upload answers them. */
 function addressing(origin: string) {

@@ -96,6 +96,17 @@ describe('SendCode', () => {
     expect((await ask(7, addresses[2])).json().IsSuccess).toBe(true)
   })
 
+  it('counts every look-up of a number against the address, so registered numbers cannot be listed', async () => {
+    await signUp(ctx, '13800000000')
+    ctx.settings.smsMaxPerAddressHourly = 3
+    const messages: string[] = []
+    for (const mobile of ['13900000001', '13900000002', '13900000003', '13900000004', '13800000000']) {
+      messages.push((await sendCode(mobile, 1)).body.Message)
+    }
+    expect(messages).toEqual(['该手机号尚未注册', '该手机号尚未注册', '该手机号尚未注册', '验证码请求过于频繁，请稍后再试', '验证码请求过于频繁，请稍后再试'])
+    expect(sent).toEqual([])
+  })
+
   it('counts no limit for a code that could not be sent', async () => {
     ctx.settings.smsMaxPerAddressHourly = 1
     failSend = true
@@ -131,8 +142,9 @@ describe('Register', () => {
     await sendCode('13900000001', 0)
     const code = lastCode()
     expect((await register('13900000001', 'abc123', code)).body.IsSuccess).toBe(true)
-    // The number has an account now; the same code is no good for it either way.
-    expect((await register('13900000001', 'abc123', code)).body.Message).toBe('该手机号已注册，请直接登录')
+    // The number has an account now; the same code is no good for it either way (the used code
+    // is what is refused: the account's existence is told only to one with a good code).
+    expect((await register('13900000001', 'abc123', code)).body.Message).toBe('验证码已失效，请重新获取')
   })
 
   it('writes nothing when the sign-in cannot be issued, and the code stays good', async () => {
@@ -211,9 +223,13 @@ describe('RecoverydPwd', () => {
     expect(lookupToken(ctx, token)).not.toBeNull()
   })
 
-  it('refuses a number without an account', async () => {
-    const res = await recover('13900000009', 'new456', '123456')
-    expect(res.body.Message).toBe('该手机号尚未注册')
+  it('answers a number without an account like one with an account, so numbers cannot be listed', async () => {
+    await signUp(ctx, '13800000000')
+    for (const attempt of [recover, register]) {
+      const answers = await Promise.all(['13900000009', '13800000000'].map(async (mobile) => (await attempt(mobile, 'new456', '123456')).body))
+      expect(answers[0]).toEqual({ IsSuccess: false, Message: '请先获取验证码', Data: null })
+      expect(answers[1]).toEqual(answers[0])
+    }
   })
 })
 

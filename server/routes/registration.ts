@@ -88,13 +88,15 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const { Mobile, Type } = request.body
       if (!MOBILE.test(Mobile)) throw new Refusal(MESSAGES.badMobile)
       if (Type !== 0 && Type !== 1) throw new Refusal(MESSAGES.badType)
+      // The address pays before the number is looked up: whether a number has an account is
+      // answered only as often as codes may be asked for, so numbers cannot be listed quickly.
+      const address = addressKey(request.ip)
+      const byAddress = smsPerAddress.take(address)
+      if (byAddress === null) throw new Refusal(MESSAGES.tooManyFromAddress)
       const exists = !!findUserByMobile(ctx, Mobile)
       if (Type === 0 && exists) throw new Refusal(MESSAGES.registered)
       if (Type === 1 && !exists) throw new Refusal(MESSAGES.notRegistered)
 
-      const address = addressKey(request.ip)
-      const byAddress = smsPerAddress.take(address)
-      if (byAddress === null) throw new Refusal(MESSAGES.tooManyFromAddress)
       const byPlatform = smsPlatform.take('*')
       // A code that is not sent after all counts against no limit.
       const giveBack = () => {
@@ -129,8 +131,9 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   api.post('/Public/Account/Register', { config: { public: true }, schema: { ...credentialsSchema, response: reply(LoginData) } }, async (request) => {
     const body = request.body
     checkCredentials(body)
-    if (findUserByMobile(ctx, body.Mobile)) throw new Refusal(MESSAGES.registered)
+    // The code first: without one, a number with an account answers like any other.
     const codeId = usableCode(ctx, body.Mobile, 0, body.Code)
+    if (findUserByMobile(ctx, body.Mobile)) throw new Refusal(MESSAGES.registered)
     // Hashing is slow and asynchronous, so it comes first; then the code, the account with its
     // store record and the token are written together or not at all.
     const pwd = await hashPassword(body.Pwd)
@@ -151,9 +154,11 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
   api.post('/Public/Account/RecoverydPwd', { config: { public: true }, schema: { ...credentialsSchema, response: done } }, async (request) => {
     const body = request.body
     checkCredentials(body)
+    // The code first: recovery codes go to numbers with an account only, so without one every
+    // number answers alike.
+    const codeId = usableCode(ctx, body.Mobile, 1, body.Code)
     const user = findUserByMobile(ctx, body.Mobile)
     if (!user) throw new Refusal(MESSAGES.notRegistered)
-    const codeId = usableCode(ctx, body.Mobile, 1, body.Code)
     // The code is used in the same transaction that sets the password and ends every sign-in.
     const done = await replacePassword(ctx, user.id, body.Pwd, { beforeWrite: () => consumeCode(ctx, codeId) })
     if (!done) throw new Refusal(MESSAGES.codeExpired)

@@ -5,12 +5,16 @@ import * as repo from '../repos/goods.ts'
 import { pathOwner } from '../repos/uploads.ts'
 import { formatLocal } from '../time.ts'
 import { notFound, Refusal } from './errors.ts'
+import { notifyStore, reviewNotice } from './reviewNotices.ts'
+import { takeWriteKey, type WriteKey } from './writeKeys.ts'
 
 export const GOODS = '商品'
 const NAME_MAX = 64
 const NAME_PATTERN = /^[\u4e00-\u9fa5A-Za-z0-9]+$/
 const DECIMAL = /^\d{1,9}(\.\d{1,3})?$/
 const WHOLE = /^\d{1,9}$/
+/** The largest stock the forms take (nine digits); a booking never takes a SKU past it. */
+export const STOCK_MAX = 999_999_999
 export const SPEC_TEXT_MAX = 20
 
 type Num = number | string | null | undefined
@@ -124,6 +128,30 @@ function skuWrites(ctx: AppContext, storeId: number, isSpec: boolean, list: SkuI
   return { skus, specNames }
 }
 
+/** How long an edit form may have been open: the stocks held that long are ones it may have loaded. */
+const EDIT_WINDOW_MS = 2 * 3600_000
+const EDIT_WINDOW_CHANGES = 1000
+
+/**
+ * The stock an edit form's save leaves a stored SKU with. The form sends the stock it shows: the
+ * one it loaded unless the user typed another. Bookings made while it was open (stock-ins,
+ * stock-outs) must not be undone, so a stock the SKU held within the window but holds no more is
+ * taken as the loaded one, unchanged: the current stock stays. Any other stock is what the user
+ * set, and is set.
+ */
+function editedStock(ctx: AppContext, skuId: number, current: number, sent: number): number {
+  if (sent === current) return current
+  const since = formatLocal(new Date(ctx.now().getTime() - EDIT_WINDOW_MS), ctx.settings.timeZone)
+  return repo.stocksHeldSince(ctx, skuId, since, EDIT_WINDOW_CHANGES).includes(sent) ? current : sent
+}
+
+/** Records the stock an edit sets, like a booking. */
+function recordSetStock(ctx: AppContext, storeId: number, skuId: number, before: number, after: number, stamp: string): void {
+  if (after === before) return
+  const diff = after - before
+  repo.insertStockChange(ctx, storeId, skuId, Math.abs(diff), diff > 0 ? 1 : 2, after, stamp)
+}
+
 /** The good's own fields, checked. */
 function goodsWrite(ctx: AppContext, body: GoodsInput, isSpec: boolean, specNames: string): repo.GoodsWrite {
   const name = (body.Name ?? '').trim()
@@ -157,33 +185,37 @@ function goodsWrite(ctx: AppContext, body: GoodsInput, isSpec: boolean, specName
   }
 }
 
-export const SAVE_KIND = 'SaveGoods'
-
 /**
  * Stores a good with its SKUs in one transaction: a new one (no `Id`) or an edit of a good that is
  * saved, refused in review or taken off sale. A save asks for status 0, a save with `IsShelve` for 1.
  * A new good's key is taken in the same transaction, so a retry with it stores nothing twice, and a
  * refused save leaves the key free.
  */
-export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, writeKey?: string): { Id: number; repeated: boolean } {
+export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, writeKey?: WriteKey): { Id: number; repeated: boolean } {
   return ctx.db.transaction(() => {
     const isSpec = textOf(body.IsSpec as Num) === '1'
     const editId = body.Id && body.Id > 0 ? body.Id : null
-    let ownSkuIds = new Set<number>()
+    const stored = new Map<number, number>()
     if (editId !== null) {
       const existing = repo.findGoods(ctx, storeId, editId)
       if (!existing) throw notFound(GOODS)
       if (existing.Status === 1) throw new Refusal('商品审核中，无法修改')
       if (existing.Status === 2) throw new Refusal('商品已上架，只能修改价格和库存')
-      ownSkuIds = new Set(repo.listSkus(ctx, editId).map((s) => s.Id))
-    } else if (writeKey && !repo.takeWriteKey(ctx, storeId, SAVE_KIND, writeKey, ctx.now().toISOString())) {
+      for (const k of repo.listSkus(ctx, editId)) stored.set(k.Id, k.StockQuantity)
+    } else if (!takeWriteKey(ctx, storeId, writeKey)) {
       return { Id: 0, repeated: true }
     }
-    const { skus, specNames } = skuWrites(ctx, storeId, isSpec, body.SKUList ?? [], ownSkuIds)
+    const { skus, specNames } = skuWrites(ctx, storeId, isSpec, body.SKUList ?? [], new Set(stored.keys()))
     const write = goodsWrite(ctx, body, isSpec, specNames)
     const stamp = now(ctx)
     let id: number
     if (editId !== null) {
+      for (const k of skus) {
+        const before = k.Id === null ? undefined : stored.get(k.Id)
+        if (k.Id === null || before === undefined) continue
+        k.StockQuantity = editedStock(ctx, k.Id, before, k.StockQuantity)
+        recordSetStock(ctx, storeId, k.Id, before, k.StockQuantity, stamp)
+      }
       repo.updateGoods(ctx, editId, write, stamp)
       id = editId
     } else {
@@ -226,7 +258,8 @@ export interface PriceStockInput {
 
 /**
  * Changes prices and stock of the SKUs of goods on sale. Every SKU must belong to the store's goods
- * on sale; a changed stock is recorded in the stock history like a booking.
+ * on sale; a changed stock is recorded in the stock history like a booking, and bookings made
+ * since the form was loaded stay (see `editedStock`).
  */
 export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStockInput[]): void {
   if (changes.length === 0) throw new Refusal('没有要修改的规格商品')
@@ -241,12 +274,9 @@ export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStoc
       if (sku.goodsStatus !== 2) throw new Refusal('只有已上架的商品可以修改价格和库存')
       const price = decimal(c.RetailPrice, '单价不能为空,并完善信息', '单价格式输入错误')
       if (price <= 0) throw new Refusal('单价须大于0')
-      const stock = whole(c.StockQuantity, '库存不能为空', '库存须为整数')
+      const stock = editedStock(ctx, c.Id, sku.StockQuantity, whole(c.StockQuantity, '库存不能为空', '库存须为整数'))
       repo.setSkuPriceStock(ctx, c.Id, repo.toMilli(price), stock)
-      if (stock !== sku.StockQuantity) {
-        const diff = stock - sku.StockQuantity
-        repo.insertStockChange(ctx, storeId, c.Id, Math.abs(diff), diff > 0 ? 1 : 2, stock, stamp)
-      }
+      recordSetStock(ctx, storeId, c.Id, sku.StockQuantity, stock, stamp)
     }
   })()
 }
@@ -299,28 +329,36 @@ export const QUANTITY_PATTERN = /^[1-9]\d{0,8}$/
 
 /**
  * Books stock in or out for one of the store's SKUs and records it, in one transaction. The
- * quantity is a whole number above 0; a stock-out beyond the stock is refused. The key of the
- * intended booking is taken in the same transaction: a retry with it books nothing again.
+ * quantity is a whole number above 0; a stock-out beyond the stock, or a stock-in past the
+ * largest stock, is refused. The key of the intended booking is taken in the same transaction: a
+ * retry with it books nothing again.
  */
-export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: string): void {
+export function bookStock(ctx: AppContext, storeId: number, skuId: number, stockText: string, direction: 1 | 2, writeKey?: WriteKey): void {
   const text = stockText.trim()
   const word = direction === 1 ? '入库' : '出库'
   if (!QUANTITY_PATTERN.test(text)) throw new Refusal(`${word}数量须为大于0的整数`)
   const quantity = Number(text)
   ctx.db.transaction(() => {
     if (!repo.findStoreSku(ctx, storeId, skuId)) throw notFound('规格商品')
-    if (writeKey && !repo.takeWriteKey(ctx, storeId, 'Stock', writeKey, ctx.now().toISOString())) return
-    const stock = repo.addStock(ctx, storeId, skuId, direction === 1 ? quantity : -quantity)
-    if (stock === null) throw new Refusal('出库数量不能大于当前库存')
+    if (!takeWriteKey(ctx, storeId, writeKey)) return
+    const stock = repo.addStock(ctx, storeId, skuId, direction === 1 ? quantity : -quantity, STOCK_MAX)
+    if (stock === null) throw new Refusal(direction === 1 ? `入库后库存不能超过${STOCK_MAX}` : '出库数量不能大于当前库存')
     repo.insertStockChange(ctx, storeId, skuId, quantity, direction, stock, now(ctx))
   })()
 }
 
-/** Sets the review result of a good waiting for review: on sale, or refused with a reason. */
+/**
+ * Sets the review result of a good waiting for review: on sale, or refused with a reason; the
+ * store is told in a message.
+ */
 export function reviewGoods(ctx: AppContext, goodsId: number, approve: boolean, reason: string): boolean {
+  // The review runs beside the server, in a process of its own: it takes the write lock before it
+  // reads, so a write of the server in between makes it wait instead of failing it as locked.
   return ctx.db.transaction(() => {
-    if (repo.goodsStatusOf(ctx, goodsId) !== 1) return false
+    const goods = repo.goodsForReview(ctx, goodsId)
+    if (goods?.Status !== 1) return false
     repo.setGoodsStatus(ctx, goodsId, approve ? 2 : 3, approve ? '' : reason, now(ctx))
+    notifyStore(ctx, goods.store_id, reviewNotice.goods(approve, goods.Name, reason))
     return true
-  })()
+  }).immediate()
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts'
 import { getLicense, putLicense, reviewLicense, type LicenseFields } from '../repos/licenses.ts'
 import { setLicenseState } from '../repos/stores.ts'
 import { Refusal } from './errors.ts'
+import { notifyStore, reviewNotice } from './reviewNotices.ts'
 
 export const UNDER_REVIEW = '认证资料正在审核中，请等待审核结果后再修改'
 
@@ -15,12 +16,14 @@ export function submitLicense(ctx: AppContext, storeId: number, fields: LicenseF
   })()
 }
 
-/** Approves or rejects a waiting record; false when the store has none waiting. */
+/** Approves or rejects a waiting record and tells the store; false when the store has none waiting. */
 export function decideLicense(ctx: AppContext, storeId: number, approved: boolean, reason = ''): boolean {
+  // Run beside the server by the review: the write lock first (see reviewGoods).
   return ctx.db.transaction(() => {
     const record = getLicense(ctx, storeId)
     if (!record || !reviewLicense(ctx, storeId, approved, reason)) return false
     setLicenseState(ctx, storeId, approved ? 2 : 3, record.LicenseType)
+    notifyStore(ctx, storeId, reviewNotice.license(approved, reason))
     return true
-  })()
+  }).immediate()
 }

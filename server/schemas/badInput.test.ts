@@ -90,4 +90,41 @@ describe('bad input is refused with a clear message, never a 500', () => {
     })
     expect(res.json()).toEqual({ IsSuccess: false, Message: expect.stringContaining(message), Data: null })
   })
+
+  const specs = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM specs').get() as { n: number }).n
+
+  // Written as JSON escapes: a lone surrogate cannot be sent any other way (nor in a query's UTF-8).
+  it.each([
+    ['NUL', '\\u0000', true],
+    ['a right-to-left override', '\\u202e', true],
+    ['a left-to-right isolate', '\\u2066', true],
+    ['a lone high surrogate', '\\ud83c', false],
+    ['a lone low surrogate', '\\udf4e', false],
+  ])('a text with %s is refused on every route and stores nothing', async (_case, escape, inQuery) => {
+    for (const [url, payload, field] of [
+      ['/api/public/Basic/Suggestion', `{"Content":"好${escape}"}`, 'Content'],
+      ['/api/Supplier/Goods/SaveSpec', `{"Name":"规格${escape}"}`, 'Name'],
+      ['/api/Supplier/Goods/SaveGoods', `{"Name":"苹果","SKUList":[{"ImgUrl":"/uploads/a${escape}.jpg"}]}`, 'SKUList.0.ImgUrl'],
+    ]) {
+      const res = await app.inject({ method: 'POST', url, payload, headers: { ...authHeader(token), 'content-type': 'application/json' } })
+      expect(res.json()).toEqual({ IsSuccess: false, Message: `请求参数有误：${field} 含有不允许的字符`, Data: null })
+    }
+    if (inQuery) {
+      const keywords = encodeURIComponent(JSON.parse(`"a${escape}"`) as string)
+      const query = await app.inject({ url: `/api/supplier/Stock/GetWarningGoods?Keywords=${keywords}`, headers: authHeader(token) })
+      expect(query.json()).toEqual({ IsSuccess: false, Message: '请求参数有误：Keywords 含有不允许的字符', Data: null })
+    }
+    expect([suggestions(), specs()]).toEqual([0, 0])
+  })
+
+  it('takes a whole surrogate pair, tabs and line breaks', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/Supplier/Goods/SaveSpec',
+      payload: '{"Name":"\\ud83c\\udf4e\\t甜"}',
+      headers: { ...authHeader(token), 'content-type': 'application/json' },
+    })
+    expect(res.json()).toMatchObject({ IsSuccess: true })
+    expect(specs()).toBe(1)
+  })
 })

@@ -103,14 +103,49 @@ function infinitePath(value: unknown, path = ''): string | null {
   return null
 }
 
+/**
+ * Characters no text of this platform holds: NUL (cut texts short in C code and logs), the
+ * bidirectional embedding, override and isolate controls (they turn a shown text around, e.g. a
+ * name or a file name), and halves of a surrogate pair without their other half (not text).
+ */
+// eslint-disable-next-line no-control-regex -- NUL is what is refused
+const UNSAFE_CHARS = /[\u0000\u202A-\u202E\u2066-\u2069]|[\uD800-\uDFFF]/u
+
+/** The path of the first text holding an unsafe character, or null. */
+function unsafeTextPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return UNSAFE_CHARS.test(value) ? path : null
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const found = unsafeTextPath(item, `${path}/${key}`)
+      if (found !== null) return found
+    }
+  }
+  return null
+}
+
+/** The keyword of a text refused for its characters (the envelope names it). */
+export const UNSAFE_TEXT = 'unsafeText'
+const unsafeText = (path: string) => [{ keyword: UNSAFE_TEXT, instancePath: path, schemaPath: '', params: {}, message: 'unsafe characters' }]
+
+// Every text of every route passes here, body, query and path alike: the characters are refused once, for all of them.
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
-  if (httpPart === 'body') return bodyAjv.compile(schema) as ReturnType<FastifySchemaCompiler<TSchema>>
+  if (httpPart === 'body') {
+    const checkBody = bodyAjv.compile(schema)
+    return (data: unknown) => {
+      if (!checkBody(data)) return { error: checkBody.errors ?? [] }
+      const unsafe = unsafeTextPath(data)
+      if (unsafe !== null) return { error: unsafeText(unsafe) }
+      return { value: data }
+    }
+  }
   const check = textAjv.compile(schema)
   return (data: unknown) => {
     if (!check(data)) return { error: check.errors ?? [] }
     // A coerced text can become an infinity, which then slips past minimum and maximum.
     const path = infinitePath(data)
     if (path !== null) return { error: [{ keyword: 'maximum', instancePath: path, schemaPath: '', params: {}, message: 'must be finite' }] }
+    const unsafe = unsafeTextPath(data)
+    if (unsafe !== null) return { error: unsafeText(unsafe) }
     return { value: data }
   }
 }
