@@ -82,7 +82,7 @@ const bookingBody = fits<StockBooking>()(
 const WRITE_KEY = /^[A-Za-z0-9_-]{8,100}$/
 
 /** The `Idempotency-Key` of a write that creates, when the client sent one. */
-function writeKeyOf(request: FastifyRequest): string | undefined {
+export function writeKeyOf(request: FastifyRequest): string | undefined {
   const value = request.headers['idempotency-key']
   if (value === undefined) return undefined
   if (typeof value !== 'string' || !WRITE_KEY.test(value)) throw new Refusal('请求参数有误：Idempotency-Key 格式不正确')
