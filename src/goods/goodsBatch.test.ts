@@ -106,12 +106,13 @@ describe('changing many goods from the list', () => {
     expect(wrapper.find('.goods-row__price').text()).toBe('¥5.00~8.00')
   })
 
-  it('takes the whole shown category with "全选本分类", and puts on sale without a sheet', async () => {
+  it('takes every good, or the whole shown category, with "全选", and puts on sale without a sheet', async () => {
     await open()
-    await wrapper.findAll('.goods-list__top-item')[1].trigger('click')
-    await flushPromises()
     await select()
     await wrapper.find('.goods-batch__all').trigger('click')
+    expect(bar().text()).toContain('已选全部商品')
+    await wrapper.findAll('.goods-list__top-item')[1].trigger('click')
+    await flushPromises()
     expect(bar().text()).toContain('已选本分类全部商品')
     expect(wrapper.findAll('.goods-row__check.van-checkbox--disabled')).toHaveLength(3)
     await button('上架').trigger('click')
@@ -191,6 +192,17 @@ describe('changing many goods from the list', () => {
     expect(router.currentRoute.value.path).toBe('/Goods/List')
     await wrapper.findAll('.goods-row__text')[0].trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/Edit'))
+  })
+
+  it('ends selection mode when the list is left, so the back step on return leaves nothing open', async () => {
+    await open()
+    await select(0)
+    await router.push('/Goods/Edit')
+    await router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Goods/List'))
+    await flushPromises()
+    expect(bar().exists()).toBe(false)
+    expect(wrapper.find('.goods-list__select').exists()).toBe(true)
   })
 })
 
