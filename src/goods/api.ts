@@ -1,6 +1,8 @@
-import type { BatchGoodsBody, BatchGoodsResult, SaveGoodsBody } from '../../contract/goods'
+import type { SaveGoodsBody } from '../../contract/goods'
 import { get, post } from '@/core/api/client'
 import type {
+  BatchGoodsBody,
+  BatchGoodsResult,
   Category,
   Goods,
   GoodsId,

@@ -7,11 +7,10 @@ import { ApiError } from '@/core/api/types'
 import { _resetBackSteps, installBackStep } from '@/core/ui/backStep'
 import { confirmDialog } from '@/core/ui/confirmDialog'
 import { toast } from '@/core/ui/toast'
-import type { BatchGoodsBody } from '../../contract/goods'
 import { BatchGoods, GetCategoryList, GetGoodsList, newWriteKey } from './api'
 import { priceBody, priceProblem } from './goodsBatch'
 import GoodsList from './GoodsList.vue'
-import type { Category, GoodsSummary } from './types'
+import type { BatchGoodsBody, Category, GoodsSummary } from './types'
 
 vi.mock('./api', () => ({ GetGoodsList: vi.fn(), GetCategoryList: vi.fn(), BatchGoods: vi.fn(), newWriteKey: vi.fn() }))
 vi.mock('@/core/ui/toast', () => ({ toast: vi.fn() }))

@@ -1,5 +1,5 @@
-import type { BatchAction, BatchGoodsBody, BatchGoodsResult } from '../../contract/goods'
 import { DECIMAL } from './goodsForm'
+import type { BatchAction, BatchGoodsBody, BatchGoodsResult } from './types'
 import { quantityProblem } from './stockBooking'
 
 /** How a new price is given: a value, or up or down by a percentage. */
