@@ -17,6 +17,9 @@ export const GoodsSummary = Type.Object({
   Unit: Type.String(),
   /** 0 saved, 1 under review, 2 on sale, 3 review failed, 4 taken off sale. */
   Status: Type.Integer(),
+  /** The lowest and highest price of its SKUs, yuan; null for a good without SKUs. */
+  PriceMin: Type.Optional(Nullable(Type.Number())),
+  PriceMax: Type.Optional(Nullable(Type.Number())),
 })
 export type GoodsSummary = Static<typeof GoodsSummary>
 export const GoodsSummaryList = Type.Array(GoodsSummary)
@@ -240,3 +243,36 @@ export interface StockHistoryQuery {
   PageIndex: number
   PageSize: number
 }
+
+// ---- many goods at once ----
+
+/** What `BatchGoods` does to every chosen good: reprice, put on sale, take off sale, book stock in. */
+export type BatchAction = 'Price' | 'Shelve' | 'UnShelve' | 'InStore'
+
+/**
+ * The body of `BatchGoods`. The goods are `GoodsIds`, or, without them, every good of
+ * `CategoryID` (a first-level category covers its children; "" every good of the store), also
+ * those the list has not loaded. `Price` takes `RetailPrice` (the new price of every SKU, yuan)
+ * or `Percent` (a signed change, e.g. "10" or "-5.5", each new price rounded to the fen);
+ * `InStore` books `Stock` pieces into every SKU. `Preview` checks everything and counts what
+ * would change without writing. A write carries an `Idempotency-Key` header made once per
+ * intended change.
+ */
+export interface BatchGoodsBody {
+  GoodsIds?: number[]
+  CategoryID?: number | string
+  Action: BatchAction
+  RetailPrice?: NumberOrText
+  Percent?: NumberOrText
+  Stock?: NumberOrText
+  Preview?: boolean
+}
+
+/** The `Data` of `BatchGoods`: the goods and SKUs changed (or, for a preview, that would change). */
+export const BatchGoodsResult = Type.Object({
+  Goods: Type.Integer(),
+  Skus: Type.Integer(),
+  /** A write with this key was applied before: nothing was changed again. */
+  Repeated: Type.Boolean(),
+})
+export type BatchGoodsResult = Static<typeof BatchGoodsResult>

@@ -147,11 +147,15 @@ export interface GoodsSummaryRecord {
   TotalQuantity: number
   Unit: string
   Status: number
+  PriceMin: number | null
+  PriceMax: number | null
 }
 
 const SUMMARY_COLUMNS = `g.Id, g.Name, g.Code, g.Unit, g.Status,
   (SELECT k.ImgUrl FROM skus k WHERE k.goods_id = g.Id ORDER BY k.position, k.Id LIMIT 1) AS ImgUrl,
-  (SELECT COALESCE(SUM(k.StockQuantity), 0) FROM skus k WHERE k.goods_id = g.Id) AS TotalQuantity`
+  (SELECT COALESCE(SUM(k.StockQuantity), 0) FROM skus k WHERE k.goods_id = g.Id) AS TotalQuantity,
+  (SELECT MIN(k.price_milli) FROM skus k WHERE k.goods_id = g.Id) AS PriceMin,
+  (SELECT MAX(k.price_milli) FROM skus k WHERE k.goods_id = g.Id) AS PriceMax`
 
 /** One page of the store's goods, newest first; a first-level category covers its children. */
 export function listGoods({ db }: Db, storeId: number, categoryId: number | null, pageIndex: number, pageSize: number): GoodsSummaryRecord[] {
@@ -167,7 +171,12 @@ export function listGoods({ db }: Db, storeId: number, categoryId: number | null
         ).all(storeId, categoryId, categoryId, offset)
   const list = rows as (Omit<GoodsSummaryRecord, 'ImgUrl'> & { ImgUrl: string | null })[]
   // The rows are fresh: the picture becomes its thumbnail in place rather than in a copy of each row.
-  for (const r of list) r.ImgUrl = thumbOf(r.ImgUrl ?? '')
+  for (const r of list) {
+    r.ImgUrl = thumbOf(r.ImgUrl ?? '')
+    // Kept in thousandths; the list shows yuan.
+    if (r.PriceMin !== null) r.PriceMin = fromMilli(r.PriceMin)
+    if (r.PriceMax !== null) r.PriceMax = fromMilli(r.PriceMax)
+  }
   return list as GoodsSummaryRecord[]
 }
 

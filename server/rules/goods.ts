@@ -29,6 +29,13 @@ function decimal(value: Num, empty: string, malformed: string): number {
   return Number(text)
 }
 
+/** A retail price as the forms send it, checked: a decimal of at most three places, above 0. */
+export function retailPrice(value: Num): number {
+  const price = decimal(value, '单价不能为空,并完善信息', '单价格式输入错误')
+  if (price <= 0) throw new Refusal('单价须大于0')
+  return price
+}
+
 function whole(value: Num, empty: string, malformed: string): number {
   const text = textOf(value)
   if (text === '') throw new Refusal(empty)
@@ -101,8 +108,7 @@ function skuWrites(ctx: AppContext, storeId: number, isSpec: boolean, list: SkuI
       combos.add(key)
       specDes = values.map((v) => v.SpecValue).join(' ')
     }
-    const price = decimal(s.RetailPrice, '单价不能为空,并完善信息', '单价格式输入错误')
-    if (price <= 0) throw new Refusal('单价须大于0')
+    const price = retailPrice(s.RetailPrice)
     const weight = decimal(s.Weight, '重量不能为空,并完善信息', '重量格式输入错误')
     const stock = whole(s.StockQuantity, '初始库存不能为空,并完善信息', '初始库存须为整数')
     const costText = textOf(s.CostPrice)
@@ -272,8 +278,7 @@ export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStoc
       const sku = repo.findStoreSku(ctx, storeId, c.Id)
       if (!sku) throw notFound('规格商品')
       if (sku.goodsStatus !== 2) throw new Refusal('只有已上架的商品可以修改价格和库存')
-      const price = decimal(c.RetailPrice, '单价不能为空,并完善信息', '单价格式输入错误')
-      if (price <= 0) throw new Refusal('单价须大于0')
+      const price = retailPrice(c.RetailPrice)
       const stock = editedStock(ctx, c.Id, sku.StockQuantity, whole(c.StockQuantity, '库存不能为空', '库存须为整数'))
       repo.setSkuPriceStock(ctx, c.Id, repo.toMilli(price), stock)
       recordSetStock(ctx, storeId, c.Id, sku.StockQuantity, stock, stamp)

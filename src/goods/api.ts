@@ -1,6 +1,8 @@
 import type { SaveGoodsBody } from '../../contract/goods'
 import { get, post } from '@/core/api/client'
 import type {
+  BatchGoodsBody,
+  BatchGoodsResult,
   Category,
   Goods,
   GoodsId,
@@ -34,6 +36,8 @@ export const RemoveSpecValue = (Id: number) => post<null>('/Supplier/Goods/Remov
 export const GetPackList = () => get<PackType[]>('/supplier/Goods/GetPackList')
 /** The body is a bare JSON array, one entry per SKU. */
 export const ModifyPrice = (changes: PriceStockChange[]) => post<null>('/Supplier/Goods/ModifyPrice', changes)
+/** Many goods at once; a preview only counts. A write carries the key of its intended change. */
+export const BatchGoods = (body: BatchGoodsBody, idempotencyKey?: string) => post<BatchGoodsResult>('/supplier/Goods/BatchGoods', body, idempotencyKey)
 
 // Stock calls of the stock-warning screen and the stock history.
 export const GetWarningGoods = (query: WarningGoodsQuery) => get<StockWarningItem[]>('/supplier/Stock/GetWarningGoods', { ...query })

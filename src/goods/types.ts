@@ -1,6 +1,9 @@
 import type { NumberOrText } from '../../contract/goods'
 
 export type {
+  BatchAction,
+  BatchGoodsBody,
+  BatchGoodsResult,
   Category,
   GoodsListQuery,
   GoodsSummary,
