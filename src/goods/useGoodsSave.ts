@@ -1,6 +1,5 @@
 import { onBeforeUnmount, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { ApiError } from '@/core/api/types'
 import { useBusy } from '@/core/async/useBusy'
 import { PATHS } from '@/core/router/paths'
 import { toast } from '@/core/ui/toast'
@@ -49,16 +48,8 @@ export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: GoodsSa
     if (!(await confirmDialog({ title: '温馨提示', message: '确定要保存商品吗', confirmButtonText: '确认', cancelButtonText: '取消' })) || busy.value) return 'stopped'
     const body = saveBody(form, isPack.value, IsShelve)
     const key = options.isNew ? keys.keyFor(md5Hex(JSON.stringify(body))) : undefined
-    let failure: unknown = null
-    const done = await run(
-      () =>
-        SaveGoods(body, key).catch((err: unknown) => {
-          failure = err
-          throw err
-        }),
-      IsShelve ? 'shelve' : 'save',
-    )
-    if (done) {
+    const outcome = await run(() => SaveGoods(body, key), IsShelve ? 'shelve' : 'save')
+    if (outcome === 'done') {
       keys.settle()
       toast('提交成功', 500)
       guard.leaveFreely()
@@ -66,7 +57,7 @@ export function useGoodsSave(form: Goods, isPack: Ref<boolean>, options: GoodsSa
       return 'saved'
     }
     // A refusal stored nothing: the next try is a new write. Otherwise the good may be stored.
-    if (failure instanceof ApiError && failure.kind === 'refused') {
+    if (outcome === 'refused') {
       keys.settle()
       return 'refused'
     }

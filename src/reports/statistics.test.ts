@@ -63,9 +63,9 @@ describe('per-day lists', () => {
   })
 
   it.each([
-    [4, { Date: '2026-12-01', Total: 12.5 }, '￥ 12.5'],
-    [1, { Date: '2026-12-01', Count: 7 }, '7'],
-    [2, { Date: '2026-12-01', Quantity: 30 }, '30'],
+    ['amount', { Date: '2026-12-01', Total: 12.5 }, '￥ 12.5'],
+    ['count', { Date: '2026-12-01', Count: 7 }, '7'],
+    ['quantity', { Date: '2026-12-01', Quantity: 30 }, '30'],
   ] as const)('kind %s shows %s', (kind, entry, shown) => {
     expect(shownValue(kind, entry as never)).toBe(shown)
   })

@@ -71,14 +71,14 @@ export const asReceived = (value: unknown): string => (value === undefined || va
 
 // ---- per-day series ----
 
-/** 4 the amount, 1 the number of sales, 2 the quantity. */
-export type SeriesKind = 4 | 1 | 2
+/** What a per-day series counts: the sales amount, the number of sales or the quantity sold. */
+export type SeriesKind = 'amount' | 'count' | 'quantity'
 export type DailyEntry = DailyTotal | DailyCount | DailyQuantity
 
 export const SERIES: Record<SeriesKind, { title: string; field: 'Total' | 'Count' | 'Quantity' }> = {
-  4: { title: '销售金额', field: 'Total' },
-  1: { title: '销售笔数', field: 'Count' },
-  2: { title: '销售数量', field: 'Quantity' },
+  amount: { title: '销售金额', field: 'Total' },
+  count: { title: '销售笔数', field: 'Count' },
+  quantity: { title: '销售数量', field: 'Quantity' },
 }
 
 export const seriesValue = (kind: SeriesKind, entry: DailyEntry): unknown => (entry as unknown as Record<string, unknown>)[SERIES[kind].field]
@@ -86,7 +86,7 @@ export const seriesValue = (kind: SeriesKind, entry: DailyEntry): unknown => (en
 /** The value a row shows: the amount with "￥ " in front, as received (not formatted). */
 export function shownValue(kind: SeriesKind, entry: DailyEntry): string {
   const value = asReceived(seriesValue(kind, entry))
-  return kind === 4 ? `￥ ${value}` : value
+  return kind === 'amount' ? `￥ ${value}` : value
 }
 
 export type Trend = 'rise' | 'equal' | 'fall' | 'none'

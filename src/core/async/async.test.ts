@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiError } from '../api/types'
 import { useUserStore } from '../stores/user'
 import { queryBool, queryText } from './query'
 import { useBusy } from './useBusy'
@@ -75,17 +76,30 @@ describe('useBusy', () => {
     const work = vi.fn(() => new Promise<void>((r) => (release = r)))
     const first = run(work, 'confirm')
     expect(busy.value).toBe('confirm')
-    expect(await run(work, 'cancel')).toBe(false)
+    expect(await run(work, 'cancel')).toBe('busy')
     expect(work).toHaveBeenCalledOnce()
     release()
-    expect(await first).toBe(true)
+    expect(await first).toBe('done')
     expect(busy.value).toBe(false)
 
     const failure = new Error('refused')
-    expect(await run(() => Promise.reject(failure), 'cancel')).toBe(false)
+    await run(() => Promise.reject(failure), 'cancel')
     expect(busy.value).toBe(false)
     expect(warn).toHaveBeenCalledWith(expect.any(String), failure)
     warn.mockRestore()
+  })
+
+  it.each([
+    [new ApiError('refused', '库存不足'), 'refused'],
+    [new ApiError('status', 'HTTP 400', 400), 'refused'],
+    [new ApiError('format', 'response is not an envelope', 200), 'refused'],
+    [new ApiError('transport', 'timeout'), 'unknown'],
+    [new TypeError('unexpected'), 'unknown'],
+  ])('a write failing with %s ends %j', async (failure, outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { run } = useBusy()
+    expect(await run(() => Promise.reject(failure))).toBe(outcome)
+    vi.mocked(console.warn).mockRestore()
   })
 })
 

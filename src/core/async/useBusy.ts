@@ -1,4 +1,12 @@
 import { ref, type Ref } from 'vue'
+import { ApiError } from '../api/types'
+
+/**
+ * How a write ended: 'done'; 'refused' when the platform answered no (nothing was stored);
+ * 'unknown' when no answer came (time-out, no network) or the work failed otherwise, so the write
+ * may have been done; 'busy' when another write was out and nothing was sent.
+ */
+export type WriteOutcome = 'done' | 'refused' | 'unknown' | 'busy'
 
 /**
  * One write of a form at a time: while `run` is outstanding a second call does nothing, so a second
@@ -9,17 +17,16 @@ import { ref, type Ref } from 'vue'
 export function useBusy<K extends string | true = true>() {
   const busy = ref(false) as Ref<K | false>
 
-  /** Resolves true when `work` completed, false when it failed or another write was out. */
-  async function run(work: () => Promise<unknown>, key: K = true as K): Promise<boolean> {
-    if (busy.value) return false
+  async function run(work: () => Promise<unknown>, key: K = true as K): Promise<WriteOutcome> {
+    if (busy.value) return 'busy'
     busy.value = key
     try {
       await work()
-      return true
+      return 'done'
     } catch (err) {
       // The API client has shown its failure already; keep a trace of anything else.
       console.warn('form write failed', err)
-      return false
+      return err instanceof ApiError && err.kind !== 'transport' ? 'refused' : 'unknown'
     } finally {
       busy.value = false
     }

@@ -11,7 +11,9 @@ export const useNavStore = defineStore('nav', {
   state: () => ({
     selectedRoute: readText('_selectedRoute_') || '首页',
     transitionStatus: 'slide-right',
+    /** The latest message of each message type (read or not), as the platform listed them. */
     isReadArr: [] as LatestMessage[],
+    /** True while at least one of them is unread: the footer's dot. */
     isRead: false,
   }),
   actions: {

@@ -33,6 +33,7 @@ export const useOrderStore = defineStore('order', {
     SET_ORDER_SEARCH_HISTORY(list: string[]) {
       this.OrderSearchHistory = list
     },
+    /** Sets the search text and keeps it for the next start (it writes, despite its name). */
     GetOrderKeywords(text: string) {
       writeText('orderKeywords', text)
       this.SET_ORDER_KEYWORDS(text)

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createRouter, createWebHashHistory, type Router } from 'vue-router'
 import { _resetBackSteps, installBackStep, useBackStep } from './backStep'
+import { confirmDialog } from './confirmDialog'
 import DialogComponent from './DialogComponent.vue'
 import { $message, _resetMessageBoxes } from './messageBox'
+import PicView from './PicView.vue'
 import { promptDialog } from './promptDialog'
 
 // A screen with a panel and, inside it, a picker: each closes on the back step.
@@ -20,6 +22,7 @@ const Screen = defineComponent({
         panelOpen.value ? h('div', { class: 'panel' }) : null,
         pickerOpen.value ? h('div', { class: 'picker' }) : null,
         h(DialogComponent, { isShow: dialogOpen.value, 'onOn-close': () => (dialogOpen.value = false) }),
+        h(PicView, { src: '/uploads/a.jpg', alt: '商品图片' }),
       ])
   },
 })
@@ -113,6 +116,22 @@ describe('back step with overlays', () => {
     await flushPromises()
     await back()
     expect([dialogOpen.value, path()]).toEqual([false, '/screen'])
+  })
+
+  it('the confirmation answers false on the back step', async () => {
+    const answer = confirmDialog({ title: '温馨提示', message: '是否确认接单' })
+    await flushPromises()
+    await back()
+    await expect(answer).resolves.toBe(false)
+    expect(path()).toBe('/screen')
+  })
+
+  it('the whole picture closes on the back step and the screen stays', async () => {
+    const full = () => document.querySelector('[data-testid="pic-view-full"]')
+    await wrapper.find('.pic-view').trigger('click')
+    expect(full()).not.toBeNull()
+    await back()
+    expect([full(), path()]).toEqual([null, '/screen'])
   })
 
   it('the prompt answers null on the back step', async () => {

@@ -95,6 +95,15 @@ describe('PicView', () => {
     wrapper.unmount()
   })
 
+  it('shows the whole picture when the small one is a thumbnail, and falls back to it when the thumbnail is missing', async () => {
+    const wrapper = mount(PicView, { props: { src: '/uploads/a_thumb.jpg', fullSrc: '/uploads/a.jpg' }, attachTo: document.body })
+    await wrapper.trigger('click')
+    expect(document.querySelector('[data-testid="pic-view-full"] img')?.getAttribute('src')).toBe('/uploads/a.jpg')
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').attributes('src')).toBe('/uploads/a.jpg')
+    wrapper.unmount()
+  })
+
   it('offers viewIt and hide', async () => {
     const wrapper = mount(PicView, { props: { src: 'x.png' }, attachTo: document.body })
     const vm = wrapper.vm as unknown as { viewIt: () => void; hide: () => void; showIt: boolean }

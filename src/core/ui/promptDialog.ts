@@ -1,8 +1,8 @@
 import { h, ref } from 'vue'
-import { closeDialog, Field, showConfirmDialog } from 'vant'
+import { Field, showConfirmDialog, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
-import { openBackStep } from './backStep'
+import { answerOnce } from './kitDialog'
 
 export interface PromptOptions {
   title: string
@@ -20,21 +20,10 @@ export interface PromptOptions {
  */
 export function promptDialog(options: PromptOptions): Promise<string | null> {
   const text = ref('')
-  let settle: (answer: string | null) => void = () => {}
-  const answer = new Promise<string | null>((resolve) => {
-    settle = (value) => {
-      settle = () => {}
-      resolve(value)
-    }
-  })
-  const step = openBackStep(() => {
-    settle(null)
-    closeDialog()
-  })
-  showConfirmDialog({
+  const box: DialogOptions = {
     title: options.title,
     className: 'prompt-dialog',
-    // The back step is ours (above); the kit's own would close the box on any history move.
+    // The back step is ours (answerOnce); the kit's own would close the box on any history move.
     closeOnPopstate: false,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
@@ -53,15 +42,6 @@ export function promptDialog(options: PromptOptions): Promise<string | null> {
         style: { border: '1px solid #e3e5e8', borderRadius: '6px', padding: '8px 10px', textAlign: 'left' },
         'aria-label': options.placeholder,
       }),
-  }).then(
-    () => {
-      step.release()
-      settle(text.value)
-    },
-    () => {
-      step.release()
-      settle(null)
-    },
-  )
-  return answer
+  }
+  return answerOnce(() => showConfirmDialog(box), () => text.value, null)
 }
