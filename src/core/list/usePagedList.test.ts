@@ -288,12 +288,14 @@ describe('a list read again', () => {
 
   it.each([
     ['a write', () => noteWrite()],
-    ['an order alert', () => useAlertStore().APPLY_SUMMARY({ Count: 1, LatestId: 9, Code: '1' })],
+    ['an order alert', () => useAlertStore().APPLY_SUMMARY({ Count: 2, LatestId: 9, Code: '1' })],
     ['time', () => vi.advanceTimersByTime(STALE_MS)],
   ])('may have changed after %s', async (_name, change) => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
     const { list } = await loaded(1)
+    // The session's first word on waiting orders tells what was there before.
+    useAlertStore().APPLY_SUMMARY({ Count: 1, LatestId: 8, Code: '1' })
     expect(list.mayHaveChanged()).toBe(false)
     change()
     expect(list.mayHaveChanged()).toBe(true)

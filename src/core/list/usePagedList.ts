@@ -128,7 +128,7 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
   const keyOf = options.rowKey ?? ((row: Row) => (typeof row === 'object' && row !== null && 'Id' in row ? (row as { Id: unknown }).Id : row))
 
   // When and against which change mark the rows shown were read; null before the first page.
-  let readAt: { time: number; mark: string } | null = null
+  let readAt: { time: number; mark: number } | null = null
   const noteRead = () => ({ time: Date.now(), mark: changeMark() })
 
   // Every reset starts a new generation; an answer of an older one is stale.
