@@ -366,6 +366,15 @@ describe('AuthDetail', () => {
     expect(platform.calls('/Supplier/user/GetStoreLicense')).toHaveLength(3)
   })
 
+  it('shown again after the app was in the background, it reads the state again', async () => {
+    const platform = fakePlatform({ '/Supplier/user/GetStoreLicense': [okBody(license({ Status: 1 })), okBody(license({ Status: 2 }))] })
+    const w = await showWith(AuthDetail, '/AuthDetail', record({ LicenseStatus: 1 }))
+    await vi.waitFor(() => expect(w.text()).toContain('等待认证'))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.waitFor(() => expect(w.text()).toContain('已认证'))
+    expect(platform.calls('/Supplier/user/GetStoreLicense')).toHaveLength(2)
+  })
+
   it('shows the enterprise part only for an enterprise record', async () => {
     fakePlatform({ '/Supplier/user/GetStoreLicense': okBody(license({ LicenseType: 1, BusinessName: '某公司' })) })
     const w = await showWith(AuthDetail, '/AuthDetail', record())
