@@ -97,13 +97,18 @@ test.describe('paged lists', () => {
     expect(code).not.toBe('')
     const opened = page.locator('.order-row').filter({ hasText: code })
     const shownBefore = await rows(page).count()
+    // Where the row sits in the list's view. The offset itself moves when orders that came in
+    // meanwhile are read in above it; the row stays where it was.
+    const placeOf = () =>
+      opened.evaluate((el) => Math.round(el.getBoundingClientRect().top - document.querySelector('.order-list .paged-list')!.getBoundingClientRect().top))
+    const place = await placeOf()
     // A tap where the row is; a click would first scroll it into full view.
     await opened.dispatchEvent('click')
     await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
 
     await page.goBack()
     await expect(page).toHaveURL(/#\/orderList$/)
-    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(4000)
+    await expect.poll(placeOf).toBe(place)
     await expect(rows(page)).toHaveCount(shownBefore)
     await expect(page.locator('.order-row').filter({ hasText: code })).toBeInViewport()
 
@@ -111,7 +116,7 @@ test.describe('paged lists', () => {
     await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible()
     await page.locator('.order-detail').getByRole('button', { name: '返回' }).click()
     await expect(page).toHaveURL(/#\/orderList$/)
-    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(4000)
+    await expect.poll(placeOf).toBe(place)
   })
 
   test('pulling the list down reloads page 1', async ({ page, request }) => {

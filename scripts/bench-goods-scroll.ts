@@ -1,5 +1,7 @@
 // Browser benchmark: scrolls the goods list through 50 more pages in Chromium (phone viewport)
-// and prints the script time the page spent per appended page (CDP ScriptDuration).
+// and prints the script time the page spent per appended page (CDP ScriptDuration); then, for the
+// goods and the order list, what the page holds after page 1 and after those 50 pages: document
+// elements, event listeners and the JS heap after a garbage collection.
 //   npm run build && npm run bench:goods-scroll        (CLIENT_DIR=<built folder> for another build)
 import { chromium } from '@playwright/test'
 import { spawn } from 'node:child_process'
@@ -12,6 +14,7 @@ import { findChromium } from '../e2e/env.ts'
 import { openDb } from '../server/db/index.ts'
 import { seedReference } from '../server/db/seed/core.ts'
 import { seedDemo } from '../server/db/seed/index.ts'
+import { addDemoOrder } from '../server/db/seed/orders.ts'
 import * as repo from '../server/repos/goods.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { loadSettings } from '../server/settings.ts'
@@ -56,6 +59,8 @@ const settings = loadSettings({ ...process.env, ...env })
         { Id: null, position: 0, SpecDes: '', priceMilli: 5500, costMilli: null, weightMilli: 1000, StockQuantity: 20, ImgUrl: picture, GalleryId: 0, Status: true, valueIds: [] },
       ])
     }
+    // And the order list likewise.
+    for (let i = 0; i < (PAGES + 2) * 10; i++) addDemoOrder(ctx, settings.demoMobile)
   })()
   db.close()
 }
@@ -102,19 +107,59 @@ try {
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
-  const scriptMs = async () => {
+  const metric = async (name: string) => {
     const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+    return metrics.find((m) => m.name === name)?.value ?? 0
   }
+  const scriptMs = async () => (await metric('ScriptDuration')) * 1000
+  /** What the page holds now: elements, listeners and the heap once garbage is collected. */
+  const held = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    return { elements, listeners: await metric('JSEventListeners'), heapMB: (await metric('JSHeapUsedSize')) / 2 ** 20 }
+  }
+  /** Scrolls `list` to its end until `count` rows have been loaded (the list says how many in `data-rows`, else its rows are counted). */
+  const scrollUntil = async (list: string, row: string, count: number) => {
+    const scroller = page.locator(`${list} .paged-list`)
+    for (;;) {
+      const loaded = await scroller.evaluate((el, sel) => Number(el.getAttribute('data-rows') ?? el.querySelectorAll(sel).length), row)
+      if (loaded >= count) return
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForFunction(
+        ([sel, rowSel, was]) => {
+          const el = document.querySelector(sel as string)
+          return !!el && Number(el.getAttribute('data-rows') ?? el.querySelectorAll(rowSel as string).length) > (was as number)
+        },
+        [`${list} .paged-list`, row, loaded],
+      )
+    }
+  }
+  const figures: string[] = []
+
+  const goodsFirst = await held()
   const perPage: number[] = []
   for (let p = 2; p <= PAGES + 1; p++) {
     const before = await scriptMs()
-    await page.locator('.goods-list .paged-list').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await rows.nth(p * 10 - 1).waitFor()
+    await scrollUntil('.goods-list', '.goods-row', p * 10)
     // Two frames: the appended rows are laid out and their pictures observed.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     perPage.push((await scriptMs()) - before)
   }
+  const goodsLast = await held()
+  const line = (name: string, a: Awaited<ReturnType<typeof held>>, b: Awaited<ReturnType<typeof held>>) =>
+    `  ${name}: elements ${a.elements} → ${b.elements} (×${(b.elements / a.elements).toFixed(2)}), listeners ${a.listeners} → ${b.listeners}, heap ${a.heapMB.toFixed(1)} → ${b.heapMB.toFixed(1)} MB (×${(b.heapMB / a.heapMB).toFixed(2)})`
+  figures.push(line('goods list', goodsFirst, goodsLast))
+
+  // A fresh start, so the kept goods list is not counted with the orders.
+  await page.goto(base + '/')
+  await page.locator('.message-box').getByRole('button', { name: '确定' }).click()
+  await page.evaluate(() => (location.hash = '#/orderList?index=1'))
+  await page.locator('.order-list .order-row').nth(9).waitFor()
+  await page.waitForTimeout(600)
+  const ordersFirst = await held()
+  await scrollUntil('.order-list', '.order-row', (PAGES + 1) * 10)
+  await page.waitForTimeout(600)
+  figures.push(line('order list', ordersFirst, await held()))
   await browser.close()
 
   const sorted = [...perPage].sort((a, b) => a - b)
@@ -124,6 +169,8 @@ try {
   console.log(`  first ten: ${perPage.slice(0, 10).map((v) => v.toFixed(1)).join(' ')}`)
   console.log(`  last ten:  ${perPage.slice(-10).map((v) => v.toFixed(1)).join(' ')}`)
   console.log(`  pages over one frame (16 ms): ${perPage.filter((v) => v > 16).length} of ${PAGES}`)
+  console.log(`what the page holds after page 1 and after ${PAGES} more pages (goal: at most twice the first):`)
+  for (const f of figures) console.log(f)
 } finally {
   stop()
 }

@@ -2,7 +2,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, KeepAlive } from 'vue'
+import { PullRefresh } from 'vant'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
+import { STALE_MS } from '@/core/list/usePagedList'
 import { toast } from '@/core/ui/toast'
 import { GetCategoryList, GetGoodsList } from './api'
 import GoodsList from './GoodsList.vue'
@@ -86,7 +88,10 @@ beforeEach(() => {
       }),
   )
 })
-afterEach(() => wrapper.unmount())
+afterEach(() => {
+  wrapper.unmount()
+  vi.useRealTimers()
+})
 
 describe('goods list', () => {
   it('shows a row with its picture text, stock and marked status; an empty list shows the empty state and asks no more', async () => {
@@ -204,5 +209,46 @@ describe('goods list', () => {
     expect(wrapper.find('.goods-list__side').exists()).toBe(false)
     await last().answer(goods(1, 2))
     expect(shown()).toEqual(['商品1', '商品2'])
+  })
+
+  it('a pull reads page 1 again and shows what the platform changed since (an approved good)', async () => {
+    await open()
+    await last().answer([good(1, { Status: 1 }), good(2)])
+    expect(wrapper.find('.goods-row__status').text()).toBe('审核中')
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await vi.waitFor(() => expect(requests).toHaveLength(2))
+    expect(last().query).toEqual({ CategoryID: '', PageIndex: 1, PageSize: 10 })
+    await last().answer([good(1, { Status: 2 }), good(2)])
+    expect(wrapper.find('.goods-row__status').text()).toBe('已上架')
+  })
+
+  it('shown again a while after its pages were read, it reads them again in its category, without waiting between pages', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await open()
+    await last().answer(goods(1, 3))
+    await vi.waitFor(() => expect(wrapper.findAll('.goods-list__top-item')).toHaveLength(3))
+    await topItem('进口水果').trigger('click')
+    await last().answer(goods(1, 10))
+    await vi.waitFor(() => expect(requests).toHaveLength(3), { timeout: 3000 })
+    await last().answer(goods(11, 4))
+
+    await router.push('/Goods/Edit?id=1')
+    await router.back()
+    await flushPromises()
+    expect(requests).toHaveLength(3)
+
+    vi.setSystemTime(Date.now() + STALE_MS)
+    await router.push('/Goods/Edit?id=1')
+    await router.back()
+    await vi.waitFor(() => expect(requests).toHaveLength(4))
+    expect(last().query).toEqual({ CategoryID: 2, PageIndex: 1, PageSize: 10 })
+    await last().answer([good(99), ...goods(1, 9)])
+    await vi.waitFor(() => expect(requests).toHaveLength(5))
+    expect(last().query).toEqual({ CategoryID: 2, PageIndex: 2, PageSize: 10 })
+    expect(shown()).toHaveLength(14)
+    await last().answer(goods(10, 5))
+    expect(shown().slice(0, 2)).toEqual(['商品99', '商品1'])
+    expect(shown()).toHaveLength(15)
+    expect(wrapper.find('.goods-list__top-item.is-active').text()).toBe('进口水果')
   })
 })

@@ -28,16 +28,19 @@ beforeEach(() => {
 
 describe('Home', () => {
   it.each([
-    ['before the turnover arrives', '0.00元', () => new Promise(() => {})],
+    ['before the turnover arrives', '', () => new Promise(() => {})],
     ['a turnover', '3,025.20元', () => Promise.resolve({ IsSuccess: true, Message: '', Data: { Amount: 3025.2 } })],
     ['an answer without an amount', '未知元', () => Promise.resolve({ IsSuccess: true, Message: '', Data: {} })],
-    ['a failed call', '0.00元', () => Promise.reject(new Error('refused'))],
+    ['a failed call', null, () => Promise.reject(new Error('refused'))],
   ])('%s shows %s', async (_label, shown, answer) => {
     vi.mocked(GetBusinessToday).mockImplementation(answer as never)
     const wrapper = await mountHome()
     await flushPromises()
     expect(wrapper.text()).toContain('今日营业额：')
-    expect(wrapper.find('[data-testid="turnover"]').text()).toBe(shown)
+    const figure = wrapper.find('[data-testid="turnover"]')
+    expect(figure.exists() ? figure.text() : null).toBe(shown)
+    expect(wrapper.find('[aria-label="加载中"]').exists()).toBe(shown === '')
+    expect(wrapper.find('.home__retry').exists()).toBe(shown === null)
   })
 
   it('a failed call offers a retry that shows the turnover once the network is back', async () => {

@@ -71,10 +71,11 @@ describe('mine page texts', () => {
     expect(completenessText(record({ IsComplete: flag }))).toBe(text)
   })
 
-  it('an empty record (after sign-out) opens the form and shows no rating', () => {
+  it('an empty record (after sign-out) opens the form and shows no rating and no certification state', () => {
     expect(certificationRoute({})).toBe('/Auth')
     expect(rating({})).toEqual({ kind: 'none' })
-    expect(certificationText(null)).toBe('未认证')
+    expect(certificationText(null)).toBe('')
+    expect(certificationText({})).toBe('')
   })
 })
 

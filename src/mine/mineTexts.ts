@@ -1,10 +1,15 @@
 import { formatLicenseStatus, formatLicentType2, formatStoreInfoStatus } from '@/core/format'
+import { hasStoreRecord } from '@/core/stores/user'
 import type { StoreInfo } from '@/store/types'
 
 type Held = Partial<StoreInfo> | null | undefined
 
-/** The certification state, a space and the kind: "已认证 (企业认证)"; the state alone for an unknown kind. */
+/**
+ * The certification state, a space and the kind: "已认证 (企业认证)"; the state alone for an
+ * unknown kind; nothing while no store record is held (the state is not known then).
+ */
 export function certificationText(info: Held): string {
+  if (!hasStoreRecord(info)) return ''
   const suffix = formatLicentType2(info?.LicenseType)
   const state = formatLicenseStatus(info?.LicenseStatus)
   return suffix ? `${state} ${suffix}` : state

@@ -315,8 +315,8 @@ describe('offline and the kept list', () => {
     expect(activeTab()).toBe('待确认')
   })
 
-  it('kept while a detail is open: back from it reloads nothing and shows the opened order as it is now; Home opens it afresh', async () => {
-    vi.mocked(GetById).mockResolvedValue({ IsSuccess: true, Message: '', Data: { ...row(2, 2) } as never })
+  /** The list kept alive as the app keeps it, opened from Home on "全部" with three orders. */
+  async function openKept(): Promise<void> {
     await router.push({ path: '/orderList', query: { index: '1' } })
     wrapper = mount(
       { template: '<router-view v-slot="{ Component }"><keep-alive include="orderList"><component :is="Component" /></keep-alive></router-view>' },
@@ -324,6 +324,11 @@ describe('offline and the kept list', () => {
     )
     await vi.waitFor(() => expect(requests).toHaveLength(1))
     await last().answer(rows(1, 3))
+  }
+
+  it('kept while a detail is open: with nothing changed since, back from it reads only the opened order again', async () => {
+    vi.mocked(GetById).mockResolvedValue({ IsSuccess: true, Message: '', Data: { ...row(2, 2) } as never })
+    await openKept()
     await wrapper.findAll('.order-row')[1].trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/orderdetail'))
     router.back()
@@ -331,7 +336,28 @@ describe('offline and the kept list', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.order-row__status').map((w) => w.text())).toEqual(['待确认', '待发货', '待确认']))
     expect(GetById).toHaveBeenCalledWith(2)
     expect(requests).toHaveLength(1)
+  })
 
+  it('a new order announced while a detail is open: the list shown again reads its page again and shows it on top, on its tab', async () => {
+    vi.mocked(GetById).mockClear()
+    await openKept()
+    await tab('待确认').trigger('click')
+    await last().answer(rows(1, 3))
+    // The banner's detail, reached from elsewhere; its back icon replaces it with the list.
+    await router.push({ path: '/orderdetail', query: { id: '9' } })
+    useAlertStore().APPLY_SUMMARY({ Count: 3, LatestId: 3, Code: null })
+    useAlertStore().APPLY_SUMMARY({ Count: 4, LatestId: 9, Code: '202405100009' })
+    await router.replace('/orderList')
+    await vi.waitFor(() => expect(requests).toHaveLength(3))
+    expect(sent(last().query)).toEqual({ Status: 1, PageIndex: 1, PageSize: 10 })
+    await last().answer([row(9), ...rows(1, 3)])
+    expect(shownCodes()).toEqual(['20240510009', '20240510001', '20240510002', '20240510003'])
+    expect(activeTab()).toMatch(/^待确认/)
+    expect(GetById).not.toHaveBeenCalled()
+  })
+
+  it('back onto it from Home opens "全部" afresh; when that fails, the rows shown keep their own tab and say so', async () => {
+    await openKept()
     await tab('待发货').trigger('click')
     await last().answer(rows(5, 2, 2))
     await router.push('/home')
@@ -339,6 +365,18 @@ describe('offline and the kept list', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(3))
     expect(sent(last().query)).toEqual({ Keywords: '', StartDate: '', EndDate: '', PageIndex: 1, PageSize: 10 })
     expect(activeTab()).toBe('全部')
+    await last().refuse()
+    expect(activeTab()).toBe('待发货')
+    expect(useOrderStore().orderStatus).toBe(2)
+    expect(shownCodes()).toEqual(['20240510005', '20240510006'])
+    expect(wrapper.find('.paged-list__outdated').exists()).toBe(true)
+    // A pull reads the tab shown again.
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await vi.waitFor(() => expect(requests).toHaveLength(4))
+    expect(sent(last().query)).toEqual({ Status: 2, PageIndex: 1, PageSize: 10 })
+    await last().answer(rows(5, 1, 2))
+    expect(shownCodes()).toEqual(['20240510005'])
+    expect(wrapper.find('.paged-list__outdated').exists()).toBe(false)
   })
 })
 

@@ -60,16 +60,20 @@ const periodFigures = (w: VueWrapper) => ['total-count', 'total-quantity', 'tota
 const listRows = (w: VueWrapper) => w.findAll('.sale-money__row').map((r) => [r.find('.sale-money__date').text(), r.find('.sale-money__value').text(), r.find('[data-mark]').attributes('data-mark')])
 
 describe('business overview', () => {
-  it('shows zeros before the first answer, then the tiles, the stock and today\'s figures', async () => {
+  it('shows no figure before the first answer, then the tiles, the stock and today\'s figures', async () => {
     const gate = held(okBody(daily()))
     const { wrapper } = await open({ [DAILY]: gate.reply })
-    expect(['today-amount', 'yesterday-amount', 'seven-days-amount', 'thirty-days-amount'].map((id) => text(wrapper, id))).toEqual([
-      '今日销售¥0.00',
-      '昨日销售¥0.00',
-      '近7日销售¥0.00',
-      '近30日销售¥0.00',
+    expect(['today-amount', 'yesterday-amount', 'seven-days-amount', 'thirty-days-amount', 'total-stock', 'total-stock-warn'].map((id) => text(wrapper, id))).toEqual([
+      '今日销售',
+      '昨日销售',
+      '近7日销售',
+      '近30日销售',
+      '库存总数',
+      '库存预警数',
     ])
-    expect(periodFigures(wrapper)).toEqual(['销售笔数：0', '销售数量：0', '销售金额：¥ 0.00', '销售毛利：¥ 0.00'])
+    expect(wrapper.find('[data-testid="total-amount"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toMatch(/¥|0\.00/)
+    expect(wrapper.findAll('[aria-label="加载中"]')).toHaveLength(6)
     gate.release()
     await flushPromises()
     expect(text(wrapper, 'thirty-days-amount')).toBe('近30日销售¥3,000.00')
@@ -93,7 +97,7 @@ describe('business overview', () => {
     expect(text(wrapper, 'total-stock')).toBe('库存总数700')
   })
 
-  it('the tab already chosen loads nothing; a failed load keeps every figure and offers a retry', async () => {
+  it('the tab already chosen loads nothing; a failed load keeps the tiles, shows no figure for the period chosen and offers a retry', async () => {
     const { platform, wrapper } = await open()
     await tab(wrapper, '今日').trigger('click')
     await flushPromises()
@@ -102,12 +106,27 @@ describe('business overview', () => {
     platform.replies[DAILY] = [NO_NETWORK, okBody(daily())]
     await tab(wrapper, '近30天').trigger('click')
     await flushPromises()
-    expect(periodFigures(wrapper)).toEqual(['销售笔数：101', '销售数量：103', '销售金额：¥ 100.00', '销售毛利：¥ 10.00'])
     expect(wrapper.find('.manage__tab.is-active').text()).toBe('近30天')
-    await wrapper.find('.manage__retry').trigger('click')
+    expect(wrapper.find('[data-testid="total-amount"]').exists()).toBe(false)
+    expect(text(wrapper, 'today-amount')).toBe('今日销售¥100.00')
+    const failed = wrapper.get('.manage__period [data-testid="load-failed"]')
+    expect(failed.text()).toContain('重新加载')
+    await failed.get('button').trigger('click')
     await flushPromises()
     expect(text(wrapper, 'total-amount')).toBe('销售金额：¥ 3,000.00')
-    expect(wrapper.find('.manage__retry').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it('a first answer that fails shows the failure state instead of any figure; "重新加载" brings them', async () => {
+    const { wrapper } = await open({ [DAILY]: [NO_NETWORK, okBody(daily())] })
+    const failed = wrapper.findAll('[data-testid="load-failed"]').filter((w) => w.isVisible())
+    expect(failed).toHaveLength(1)
+    expect(failed[0].text()).toContain('经营概况加载失败')
+    expect(wrapper.text()).not.toMatch(/¥ ?0\.00|库存总数/)
+    await failed[0].get('button').trigger('click')
+    await flushPromises()
+    expect(text(wrapper, 'today-amount')).toBe('今日销售¥100.00')
+    expect(periodFigures(wrapper)).toEqual(['销售笔数：101', '销售数量：103', '销售金额：¥ 100.00', '销售毛利：¥ 10.00'])
   })
 
   it('every tile opens the 30-day amount list, asked to the day\'s last second, marked against the next day', async () => {

@@ -346,6 +346,35 @@ describe('AuthDetail', () => {
     expect(w.findAll('button').some((b) => b.text() === '修改')).toBe(change)
   })
 
+  it('while its record is on the way or failed it shows no state and no "修改"; "重新加载" asks again', async () => {
+    const slow = held(okBody(license({ Status: 2 })))
+    const platform = fakePlatform({ '/Supplier/user/GetStoreLicense': [slow.reply, NO_NETWORK, okBody(license({ Status: 2 }))] })
+    const w = await showWith(AuthDetail, '/AuthDetail', record())
+    const stateShown = () => ['未认证', '已认证', '修改'].filter((t) => w.text().includes(t))
+    expect(w.text()).toContain('加载中')
+    expect(stateShown()).toEqual([])
+    slow.release()
+    await vi.waitFor(() => expect(stateShown()).toEqual(['已认证', '修改']))
+
+    w.unmount()
+    const again = await showWith(AuthDetail, '/AuthDetail', record())
+    await vi.waitFor(() => expect(again.find('[data-testid="load-failed"]').exists()).toBe(true))
+    expect(['未认证', '已认证', '修改'].filter((t) => again.text().includes(t))).toEqual([])
+    await again.get('[data-testid="load-failed"] button').trigger('click')
+    await vi.waitFor(() => expect(again.text()).toContain('已认证'))
+    expect(again.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(platform.calls('/Supplier/user/GetStoreLicense')).toHaveLength(3)
+  })
+
+  it('shown again after the app was in the background, it reads the state again', async () => {
+    const platform = fakePlatform({ '/Supplier/user/GetStoreLicense': [okBody(license({ Status: 1 })), okBody(license({ Status: 2 }))] })
+    const w = await showWith(AuthDetail, '/AuthDetail', record({ LicenseStatus: 1 }))
+    await vi.waitFor(() => expect(w.text()).toContain('等待认证'))
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.waitFor(() => expect(w.text()).toContain('已认证'))
+    expect(platform.calls('/Supplier/user/GetStoreLicense')).toHaveLength(2)
+  })
+
   it('shows the enterprise part only for an enterprise record', async () => {
     fakePlatform({ '/Supplier/user/GetStoreLicense': okBody(license({ LicenseType: 1, BusinessName: '某公司' })) })
     const w = await showWith(AuthDetail, '/AuthDetail', record())

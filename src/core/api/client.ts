@@ -1,3 +1,4 @@
+import { noteWrite } from '../async/changes'
 import { clearToken, readToken } from '../storage'
 import { toast as defaultToast } from '../ui/toast'
 import { classify } from './envelope'
@@ -56,6 +57,8 @@ export function transportFailure(reason: unknown): ApiError {
 /** Sends one platform call; completes only with an envelope whose `IsSuccess` is true. */
 export async function request<T = unknown>(opts: RequestOptions): Promise<ApiResult<T>> {
   let answer
+  // Every write may change what a kept list shows, even one whose answer is lost on the way.
+  if (opts.method === 'POST') noteWrite()
   try {
     answer = await send(opts, { headers: opts.headers })
   } catch (err) {

@@ -1,7 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useAlertStore } from '../alert/store'
+import { noteWrite } from '../async/changes'
 import { useUserStore } from '../stores/user'
-import { usePagedList, type PagedListOptions } from './usePagedList'
+import { MAX_REREAD_PAGES, STALE_MS, usePagedList, type PagedListOptions } from './usePagedList'
 
 interface Call {
   page: number
@@ -136,7 +138,7 @@ describe('usePagedList', () => {
       const p = list.load()
       calls[0].resolve(rowsOf(1, 3))
       await p
-      const r = list.refresh()
+      const r = list.reset()
       expect(list.rows.value).toEqual(replaceFirstPage ? [1, 2, 3] : [])
       calls[1].resolve([7])
       await r
@@ -198,5 +200,108 @@ describe('usePagedList', () => {
     const again = list.load()
     calls[1].resolve(rowsOf(1, 3))
     expect(await again).toBe('loaded')
+  })
+})
+
+describe('a list read again', () => {
+  /** A list of `pages` full pages of three and the calls so far. */
+  async function loaded(pages: number, options: Partial<PagedListOptions<number, string>> = {}) {
+    const server = setup(options)
+    for (let i = 0; i < pages; i++) {
+      const p = server.list.load()
+      server.calls[server.calls.length - 1].resolve(rowsOf(i * 3 + 1, 3))
+      await p
+    }
+    return server
+  }
+
+  it('a pull keeps the rows until page 1 arrives; a failed one keeps them and their place, and says so', async () => {
+    const { calls, list } = await loaded(2)
+    const failed = list.refresh()
+    expect(list.rows.value).toEqual(rowsOf(1, 6))
+    calls[2].reject(new Error('offline'))
+    expect(await failed).toBe('failed')
+    expect([list.rows.value, list.pageIndex.value, list.finished.value, list.error.value, list.outdated.value]).toEqual([rowsOf(1, 6), 3, false, false, true])
+    // Scrolling on goes on from where the rows end.
+    const more = list.load()
+    expect(calls[3].page).toBe(3)
+    calls[3].resolve([7])
+    await more
+    expect(list.rows.value).toEqual(rowsOf(1, 7))
+    const pulled = list.refresh()
+    calls[4].resolve([9, 8])
+    await pulled
+    expect([list.rows.value, list.outdated.value, list.finished.value]).toEqual([[9, 8], false, true])
+  })
+
+  it('a reset that replaces its first page keeps the query shown when that page fails', async () => {
+    const { calls, list } = await loaded(1, { replaceFirstPage: true })
+    const p = list.reset('other')
+    calls[1].reject(new Error('offline'))
+    await p
+    expect([list.query.value, list.rows.value, list.outdated.value]).toEqual(['all', [1, 2, 3], true])
+  })
+
+  it('reads the pages shown again and replaces the rows in one step', async () => {
+    const { calls, list } = await loaded(3)
+    const seen: number[][][] = []
+    const renewed = list.renew((before, after) => seen.push([before, after]))
+    expect(await list.load()).toBe('skipped')
+    calls[3].resolve([0, 1, 2])
+    await vi.waitFor(() => expect(calls).toHaveLength(5))
+    expect(list.rows.value).toEqual(rowsOf(1, 9))
+    calls[4].resolve([3, 4, 5])
+    await vi.waitFor(() => expect(calls).toHaveLength(6))
+    calls[5].resolve([6, 7, 8])
+    expect(await renewed).toBe('loaded')
+    expect(calls.slice(3).map((c) => c.page)).toEqual([1, 2, 3])
+    expect(seen).toEqual([[rowsOf(1, 9), rowsOf(0, 9)]])
+    expect([list.rows.value, list.pageIndex.value, list.finished.value]).toEqual([rowsOf(0, 9), 4, false])
+  })
+
+  it('stops at a short page, and reads no more than its limit', async () => {
+    const short = await loaded(3)
+    const p = short.list.renew()
+    short.calls[3].resolve([1, 2])
+    await p
+    expect([short.calls.length, short.list.rows.value, short.list.finished.value]).toEqual([4, [1, 2], true])
+
+    const long = await loaded(MAX_REREAD_PAGES + 2)
+    const q = long.list.renew()
+    for (let i = 0; i < MAX_REREAD_PAGES; i++) {
+      await vi.waitFor(() => expect(long.calls).toHaveLength(MAX_REREAD_PAGES + 3 + i))
+      long.calls[long.calls.length - 1].resolve(rowsOf(i * 3 + 1, 3))
+    }
+    await q
+    expect([long.list.rows.value.length, long.list.pageIndex.value]).toEqual([MAX_REREAD_PAGES * 3, MAX_REREAD_PAGES + 1])
+  })
+
+  it('a failure keeps the rows shown and says so', async () => {
+    const { calls, list } = await loaded(2)
+    const p = list.renew()
+    calls[2].resolve([0, 1, 2])
+    await vi.waitFor(() => expect(calls).toHaveLength(4))
+    calls[3].reject(new Error('offline'))
+    expect(await p).toBe('failed')
+    expect([list.rows.value, list.pageIndex.value, list.outdated.value, list.error.value]).toEqual([rowsOf(1, 6), 3, true, false])
+  })
+
+  it.each([
+    ['a write', () => noteWrite()],
+    ['an order alert', () => useAlertStore().APPLY_SUMMARY({ Count: 2, LatestId: 9, Code: '1' })],
+    ['time', () => vi.advanceTimersByTime(STALE_MS)],
+  ])('may have changed after %s', async (_name, change) => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+    const { list } = await loaded(1)
+    // The session's first word on waiting orders tells what was there before.
+    useAlertStore().APPLY_SUMMARY({ Count: 1, LatestId: 8, Code: '1' })
+    expect(list.mayHaveChanged()).toBe(false)
+    change()
+    expect(list.mayHaveChanged()).toBe(true)
+  })
+
+  it('has nothing that may have changed before its first page', () => {
+    expect(setup().list.mayHaveChanged()).toBe(false)
   })
 })

@@ -1,12 +1,23 @@
 import { getActivePinia } from 'pinia'
 import { ref, toRaw, type Ref } from 'vue'
 import { ApiError } from '../api/types'
+import { changeMark } from '../async/changes'
 import { isOffline, keepLoaded, lastLoaded, placeOfLoader, queryKey } from '../offline/lastLoaded'
 import { useUserStore } from '../stores/user'
 
+/** How long rows shown stay current without any other sign of change. */
+export const STALE_MS = 60_000
+/** A kept list read again reads at most this many pages; it goes on from there as usual. */
+export const MAX_REREAD_PAGES = 10
+
+export interface PageAsk {
+  /** The page is read again for rows already shown (no wait for the user's scroll is due). */
+  again: boolean
+}
+
 export interface PagedListOptions<Row, Q> {
   /** Asks the server for one page; resolves with that page's rows (a failure has been shown already). */
-  fetchPage: (pageIndex: number, pageSize: number, query: Q) => Promise<Row[] | null | undefined>
+  fetchPage: (pageIndex: number, pageSize: number, query: Q, ask: PageAsk) => Promise<Row[] | null | undefined>
   /** The query of the first list; `reset(query)` replaces it. */
   query?: Q
   pageSize?: number
@@ -18,8 +29,13 @@ export interface PagedListOptions<Row, Q> {
    * for `pageIndex + 1`. Either way a failed page leaves it alone, so a retry asks the same page.
    */
   advance?: 'before' | 'after'
-  /** After a reset keep the old rows on screen until page 1 arrives, then replace them. */
+  /**
+   * After a reset keep the old rows on screen until page 1 arrives, then replace them; when page 1
+   * fails, the rows and their query stay as they were (`outdated` says so).
+   */
   replaceFirstPage?: boolean
+  /** What tells a row from the others across a reload (by default its `Id`). */
+  rowKey?: (row: Row) => unknown
   /** Called after a page has been applied (for "数据已更新" and the like). */
   onLoaded?: (rows: Row[], pageIndex: number) => void
   /** Called after a page failed (the API client has shown its own toast already). */
@@ -43,8 +59,23 @@ export interface PagedList<Row, Q> {
   load: () => Promise<PageOutcome>
   /** Starts again from page 1, with a new query when one is given; a pending answer becomes stale. */
   reset: (...query: [] | [Q]) => Promise<PageOutcome>
-  /** `reset` with the current query. */
+  /**
+   * Page 1 of the current query again (the pull-down): the rows stay until it arrives and replace
+   * them then; when it fails they stay, with their place, and `outdated` is set.
+   */
   refresh: () => Promise<PageOutcome>
+  /**
+   * Reads the pages shown again (at most `MAX_REREAD_PAGES`) and replaces the rows in one step,
+   * calling `onReplace` just before; a failure keeps the rows shown and sets `outdated`. Does
+   * nothing while a page is pending.
+   */
+  renew: (onReplace?: (before: Row[], after: Row[]) => void) => Promise<PageOutcome>
+  /** True when what the rows show may have changed since they were read (a write, an order alert, time). */
+  mayHaveChanged: () => boolean
+  /** True while the rows shown are older than a reload that failed. */
+  outdated: Ref<boolean>
+  /** The row's identity across reloads. */
+  keyOf: (row: Row) => unknown
 }
 
 /**
@@ -93,6 +124,12 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
   const error = ref(false)
   const pageIndex = ref(firstIndex)
   const query = ref(options.query) as Ref<Q>
+  const outdated = ref(false)
+  const keyOf = options.rowKey ?? ((row: Row) => (typeof row === 'object' && row !== null && 'Id' in row ? (row as { Id: unknown }).Id : row))
+
+  // When and against which change mark the rows shown were read; null before the first page.
+  let readAt: { time: number; mark: number } | null = null
+  const noteRead = () => ({ time: Date.now(), mark: changeMark() })
 
   // Every reset starts a new generation; an answer of an older one is stale.
   let generation = 0
@@ -133,12 +170,13 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
     loading.value = true
     error.value = false
     const page = before ? pageIndex.value + 1 : pageIndex.value
+    const read = page === 1 ? noteRead() : null
     try {
       if (delayMs > 0) await wait(delayMs)
       if (!current()) return 'stale'
       let received: Row[] | null | undefined
       try {
-        received = await options.fetchPage(page, pageSize, query.value)
+        received = await options.fetchPage(page, pageSize, query.value, { again: false })
       } catch (err) {
         if (!current()) return 'stale'
         error.value = true
@@ -153,6 +191,10 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
       pageIndex.value = before ? page : page + 1
       finished.value = list.length < pageSize
       restored = false
+      if (read) {
+        readAt = read
+        outdated.value = false
+      }
       remember(askedSession)
       options.onLoaded?.(list, page)
       return 'loaded'
@@ -181,20 +223,83 @@ export function usePagedList<Row, Q = undefined>(options: PagedListOptions<Row, 
     return requestPage()
   }
 
-  function reset(...next: [] | [Q]): Promise<PageOutcome> {
+  /** From page 1 again; `keep`: the rows shown stay until it arrives, and stay with their place when it fails. */
+  async function startOver(next: [] | [Q], keep: boolean): Promise<PageOutcome> {
     generation++
     pending = false
     restored = false
+    const shown = keep && rows.value.length ? { query: query.value, pageIndex: pageIndex.value, finished: finished.value } : null
     if (next.length) query.value = next[0]
     pageIndex.value = firstIndex
     finished.value = false
     error.value = false
-    replaceNext = !!options.replaceFirstPage
-    if (!replaceNext) rows.value = []
-    return requestPage()
+    replaceNext = keep
+    if (!keep) rows.value = []
+    const outcome = await requestPage()
+    if (outcome === 'failed' && shown) {
+      query.value = shown.query
+      pageIndex.value = shown.pageIndex
+      finished.value = shown.finished
+      error.value = false
+      replaceNext = false
+      outdated.value = true
+    }
+    return outcome
   }
 
-  const refresh = () => reset()
+  const reset = (...next: [] | [Q]): Promise<PageOutcome> => startOver(next, !!options.replaceFirstPage)
+  const refresh = (): Promise<PageOutcome> => startOver([], true)
 
-  return { rows, loading, finished, error, pageIndex, query, load, reset, refresh }
+  async function renew(onReplace?: (before: Row[], after: Row[]) => void): Promise<PageOutcome> {
+    if (pending) return 'skipped'
+    const shownPages = before ? pageIndex.value : pageIndex.value - firstIndex
+    const pages = Math.min(Math.max(shownPages, 1), MAX_REREAD_PAGES)
+    const asked = ++generation
+    const askedSession = session()
+    const current = () => asked === generation && askedSession === session()
+    const read = noteRead()
+    pending = true
+    loading.value = true
+    error.value = false
+    let fresh: Row[] = []
+    let done = false
+    let page = 0
+    try {
+      while (page < pages && !done) {
+        page++
+        let received: Row[] | null | undefined
+        try {
+          received = await options.fetchPage(page, pageSize, query.value, { again: true })
+        } catch (err) {
+          if (!current()) return 'stale'
+          outdated.value = true
+          options.onFailed?.(err)
+          return 'failed'
+        }
+        if (!current()) return 'stale'
+        const list = Array.isArray(received) ? received : []
+        fresh = fresh.concat(list)
+        done = list.length < pageSize
+      }
+      onReplace?.(rows.value, fresh)
+      rows.value = fresh
+      replaceNext = false
+      restored = false
+      pageIndex.value = before ? page : page + 1
+      finished.value = done
+      readAt = read
+      outdated.value = false
+      remember(askedSession)
+      return 'loaded'
+    } finally {
+      if (asked === generation) {
+        pending = false
+        loading.value = false
+      }
+    }
+  }
+
+  const mayHaveChanged = (): boolean => readAt !== null && (readAt.mark !== changeMark() || Date.now() - readAt.time >= STALE_MS)
+
+  return { rows, loading, finished, error, pageIndex, query, load, reset, refresh, renew, mayHaveChanged, outdated, keyOf }
 }
