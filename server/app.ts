@@ -9,6 +9,7 @@ import { installAuth } from './plugins/auth.ts'
 import { installSecurityHeaders } from './plugins/security.ts'
 import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
+import { sharedFor } from './shared/index.ts'
 import { Refusal } from './rules/errors.ts'
 import { uploadFiles } from './routes/upload.ts'
 import { validatorCompiler } from './schemas/index.ts'
@@ -33,7 +34,7 @@ export interface App {
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const db = opts.db ?? openDb(opts.settings.dbFile, opts.settings.sqliteSynchronous)
-  const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()) }
+  const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()), shared: sharedFor(db, opts.settings.sharedState) }
   const app = Fastify({
     logger: opts.logLevel && opts.logLevel !== 'silent' ? { level: opts.logLevel, redact: ['req.headers.authorization'] } : false,
     // Logging failures only, a request needs no logger of its own (making one cost a few per cent

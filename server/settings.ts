@@ -50,6 +50,10 @@ export interface Settings {
   production: boolean
   /** Folder of the built client; empty serves no client. */
   clientDir: string
+  /** Where tokens' counter and the limits live: the database (every process agrees) or this process's memory. */
+  sharedState: 'database' | 'memory'
+  /** Server processes on the one port and database file. */
+  workers: number
 }
 
 /** Relative files and folders belong to the project, whichever folder a command is started from. */
@@ -112,6 +116,12 @@ function publicUrl(env: NodeJS.ProcessEnv): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+function sharedState(value: string): 'database' | 'memory' {
+  const v = value.trim().toLowerCase()
+  if (v !== 'database' && v !== 'memory') throw new Error(`SHARED_STATE must be database or memory, not "${value}"`)
+  return v
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
@@ -145,6 +155,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     suggestionMaxPerStoreHourly: int(env, 'SUGGESTION_MAX_PER_STORE_HOURLY', 10),
     production: env.NODE_ENV === 'production',
     clientDir: path(env.CLIENT_DIR ?? 'dist'),
+    sharedState: sharedState(env.SHARED_STATE || 'database'),
+    workers: int(env, 'WORKERS', 1, 1, 256),
   }
 }
 
