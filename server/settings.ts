@@ -54,6 +54,8 @@ export interface Settings {
   sharedState: 'database' | 'memory'
   /** Server processes on the one port and database file. */
   workers: number
+  /** New-order event streams one client address may hold open on a server process (0: no limit). */
+  eventStreamsPerAddress: number
 }
 
 /** Relative files and folders belong to the project, whichever folder a command is started from. */
@@ -157,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: path(env.CLIENT_DIR ?? 'dist'),
     sharedState: sharedState(env.SHARED_STATE || 'database'),
     workers: int(env, 'WORKERS', 1, 1, 256),
+    eventStreamsPerAddress: int(env, 'EVENT_STREAMS_PER_ADDRESS', 16),
   }
 }
 
