@@ -80,9 +80,10 @@ function writeLockFirst(db: DB): void {
 
 /**
  * Applies what the database has not seen, each migration in a transaction of its own that looks
- * again under the write lock: two processes starting together apply each migration once.
+ * again under the write lock: two processes starting together apply each migration once. `upTo`
+ * stops after that version (tests of an upgrade).
  */
-export function migrate(db: DB): void {
+export function migrate(db: DB, upTo = Number.POSITIVE_INFINITY): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
   const isApplied = (version: number): boolean => db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(version) !== undefined
   const files = readdirSync(MIGRATIONS_DIR)
@@ -90,6 +91,7 @@ export function migrate(db: DB): void {
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
   for (const file of files) {
     const version = parseInt(file, 10)
+    if (version > upTo) break
     if (isApplied(version)) continue
     const text = readFileSync(join(MIGRATIONS_DIR, file), 'utf8')
     db.transaction(() => {
