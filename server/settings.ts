@@ -125,6 +125,13 @@ function sharedState(value: string): 'database' | 'memory' {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const settings = readSettings(env)
+  // Limits kept in one process's memory would be allowed once per process.
+  if (settings.workers > 1 && settings.sharedState === 'memory') throw new Error('WORKERS above 1 needs SHARED_STATE=database')
+  return settings
+}
+
+function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
