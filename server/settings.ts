@@ -56,6 +56,9 @@ export interface Settings {
   workers: number
   /** New-order event streams one client address may hold open on a server process (0: no limit). */
   eventStreamsPerAddress: number
+  /** Folder of `npm run backup`'s copies, and how many of them are kept. */
+  backupDir: string
+  backupKeep: number
 }
 
 /** Relative files and folders belong to the project, whichever folder a command is started from. */
@@ -167,6 +170,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     sharedState: sharedState(env.SHARED_STATE || 'database'),
     workers: int(env, 'WORKERS', 1, 1, 256),
     eventStreamsPerAddress: int(env, 'EVENT_STREAMS_PER_ADDRESS', 16),
+    backupDir: path(env.BACKUP_DIR || 'data/backups'),
+    backupKeep: int(env, 'BACKUP_KEEP', 7, 1, 10_000),
   }
 }
 
