@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { AppContext } from './context.ts'
+import { runBackfills } from './db/backfill.ts'
 import { installCommitGroups } from './db/commitGroups.ts'
 import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
@@ -70,7 +71,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.setErrorHandler(sendError)
   // Bodies keep their JSON types; query strings are coerced (see server/schemas).
   app.setValidatorCompiler(validatorCompiler)
+  // Work a migration left to the running server, once it listens; a failed batch is tried again at the next start.
+  let closing = false
+  let backfills: Promise<void> = Promise.resolve()
+  app.addHook('onListen', async () => {
+    backfills = runBackfills(db, () => closing).catch((err: unknown) => app.log.error({ err }, 'background backfill failed'))
+  })
   app.addHook('onClose', async () => {
+    closing = true
+    await backfills
     if (!opts.db) db.close()
   })
   // First of all hooks, so that every answer carries them, refusals included.
