@@ -3,7 +3,10 @@
 // stores in rotation (more than the kept-answer table used to hold) against the same read with
 // nothing kept, and read throughput with 1, 2 and 4 server processes (WORKERS).
 //
-// Settings (environment): BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
+// Also: what a request pays for the shared state in the database (the tokens' counter read) against
+// SHARED_STATE=memory.
+//
+// Settings (environment): BENCH_ONLY (streams, rotation, state, workers; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
 // measurement, 5), BENCH_STORES ("500,1100"), BENCH_WORKERS ("1,2,4").
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
@@ -20,6 +23,7 @@ const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const STORES = (process.env.BENCH_STORES ?? '500,1100').split(',').map(Number)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number)
+const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,workers').split(',')
 const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
 
 type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx']
@@ -176,6 +180,23 @@ async function workers(): Promise<void> {
   }
 }
 
-await streams()
-await rotation()
-if (WORKERS.length) await workers()
+/** One protected read, in-process, with the shared state in the database and in memory. */
+async function state(): Promise<void> {
+  const figures: string[] = []
+  for (const sharedState of ['database', 'memory'] as const) {
+    const { app, ctx } = await buildApp({ settings: testSettings({ sharedState }) })
+    const { token } = await signUp(ctx, '13800138000')
+    const once = () => app.inject({ method: 'GET', url: '/api/Supplier/user/GetStoreInfo', headers: { authorization: `Bearer ${token}` } })
+    for (let i = 0; i < 2000; i++) await once()
+    const t = process.hrtime.bigint()
+    for (let i = 0; i < 10_000; i++) await once()
+    figures.push(`${sharedState} ${fmt(Number(process.hrtime.bigint() - t) / 1000 / 10_000, 1)} µs`)
+    await app.close()
+  }
+  console.log(`GetStoreInfo in-process, a request (kept answer, live token): ${figures.join(', ')}`)
+}
+
+if (ONLY.includes('streams')) await streams()
+if (ONLY.includes('rotation')) await rotation()
+if (ONLY.includes('state')) await state()
+if (ONLY.includes('workers') && WORKERS.length) await workers()

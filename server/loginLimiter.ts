@@ -96,7 +96,10 @@ export class LoginLimiter {
   /** A right password clears the failures of the account at this address; the address keeps only its real failures. */
   succeeded(attempt: LoginAttempt): void {
     const shared = sharedOf(this.ctx)
-    shared.clear(PAIR, attempt.pair)
-    shared.giveBack(ADDRESS, attempt.address, attempt.at)
+    // One commit for both (a sign-in already waits for the token's).
+    this.ctx.db.transaction(() => {
+      shared.clear(PAIR, attempt.pair)
+      shared.giveBack(ADDRESS, attempt.address, attempt.at)
+    })()
   }
 }

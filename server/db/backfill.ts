@@ -4,7 +4,8 @@
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import { sql, type DB } from './index.ts'
 
-const BATCH = 2000
+// About 10 ms of work a batch here (500 orders with 18-character numbers): requests wait no longer.
+const BATCH = 500
 
 // The positions 0 .. length-1 of a number, as a JSON list of that many zeros (json_each numbers them).
 const SUFFIXES = `INSERT OR IGNORE INTO order_code_suffixes (store_id, suffix, order_id, added_at)

@@ -30,6 +30,15 @@ describe.each<SharedKind>(['memory', 'database'])('shared state in %s', (kind) =
   })
 })
 
+it('in memory, a sign-out still ends the token at once in its own process', async () => {
+  const app = await buildApp({ settings: testSettings({ sharedState: 'memory' }) })
+  const { token } = await signUp(app.ctx, MOBILE)
+  expect((await storeInfo(app, token)).statusCode).toBe(200)
+  await app.app.inject({ method: 'POST', url: '/api/Public/Account/Logout', headers: authHeader(token) })
+  expect((await storeInfo(app, token)).statusCode).toBe(401)
+  await app.app.close()
+})
+
 describe('two servers on one database file', () => {
   let dir = ''
   const apps: App[] = []
