@@ -15,6 +15,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
+import { openDb } from '../server/db/index.ts'
 import { insertOrder } from '../server/db/seed/writers.ts'
 import { testSettings } from '../server/settings.ts'
 import { changeStore, md5, signUp } from '../server/testing.ts'
@@ -150,7 +151,7 @@ async function rotation(): Promise<void> {
   await app.close()
 }
 
-/** Read throughput with N server processes on one port. */
+/** Read throughput (GetList) and write throughput (a coupon issued per request) with N server processes on one port. */
 async function workers(): Promise<void> {
   const base1: number[] = []
   for (const n of WORKERS) {
@@ -174,6 +175,20 @@ async function workers(): Promise<void> {
     const rps = result.requests.average
     base1.push(rps)
     console.log(`GetList with WORKERS=${n}: ${fmt(rps)} req/s, p99 ${result.latency.p99} ms, ${result.non2xx + result.errors} failed — ${fmt(rps / base1[0], 2)} × one process`)
+    const coupon = { DiscountType: 1, Title: '压测', DiscountMoney: '1', DiscountPercent: '', TargetMoney: '10', Quantity: '1', DateType: 1, FixTerm: '', ExpireTime: '2099-12-01 23:59:59', StartTime: '2099-01-01 00:00:00', EndTime: '2099-12-31 23:59:59', Des: '', IsIssue: 1 }
+    const writes = await autocannon({
+      url: `http://127.0.0.1:${port}/api/supplier/Coupon/Save`,
+      method: 'POST',
+      connections: 50,
+      workers: 4,
+      duration: SECONDS,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(coupon),
+    })
+    const db = openDb(join(dir, 'db.sqlite'))
+    const stored = (db.prepare("SELECT COUNT(*) AS n FROM coupons WHERE Title = '压测'").get() as { n: number }).n
+    db.close()
+    console.log(`  writes (synchronous=FULL): ${fmt(writes.requests.average)} req/s, p99 ${writes.latency.p99} ms, ${writes.non2xx + writes.errors} failed; ${writes['2xx']} acknowledged, ${stored} stored`)
     child.kill('SIGTERM')
     await new Promise((r) => child.once('exit', r))
     rmSync(dir, { recursive: true, force: true })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
+import { registerKept } from '../db/versions.ts'
 import { authOf, hashToken } from '../plugins/auth.ts'
 import { addressKey } from '../loginLimiter.ts'
 import { findLiveToken } from '../repos/tokens.ts'
@@ -76,6 +77,11 @@ function tokenOf(header: string | undefined): string {
  */
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const watchers = new Map<number, Watcher>()
+  // Present while what the watchers read stands; a commit that failed takes it away (its counter
+  // moves are undone, so a counter may come back to a number seen for other data).
+  const standing = new WeakMap<AppContext['db'], true>()
+  registerKept(standing)
+  standing.set(ctx.db, true)
   const perAddress = new Map<string, number>()
   let timer: ReturnType<typeof setInterval> | null = null
 
@@ -113,6 +119,10 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
 
   const tick = (): void => {
     const now = Date.now()
+    if (!standing.has(ctx.db)) {
+      for (const w of watchers.values()) w.version = null
+      standing.set(ctx.db, true)
+    }
     for (const [storeId, w] of [...watchers]) {
       let text: string
       try {
