@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { AppContext } from './context.ts'
+import { runBackfills } from './db/backfill.ts'
 import { installCommitGroups } from './db/commitGroups.ts'
 import { openDb, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
@@ -10,6 +11,7 @@ import { installConnectionLimits } from './plugins/connections.ts'
 import { installSecurityHeaders, securityHeaderTable } from './plugins/security.ts'
 import { clientErrorHandler, fail, installErrorHandler, MESSAGES, sendError } from './plugins/envelope.ts'
 import { routeModules } from './routes/index.ts'
+import { sharedFor } from './shared/index.ts'
 import { Refusal } from './rules/errors.ts'
 import { installPublicOrigin, uploadFiles } from './routes/upload.ts'
 import { validatorCompiler } from './schemas/index.ts'
@@ -34,7 +36,7 @@ export interface App {
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const db = opts.db ?? openDb(opts.settings.dbFile, opts.settings.sqliteSynchronous)
-  const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()) }
+  const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()), shared: sharedFor(db, opts.settings.sharedState) }
   const app = Fastify({
     logger: opts.logLevel && opts.logLevel !== 'silent' ? { level: opts.logLevel, redact: ['req.headers.authorization'] } : false,
     // Logging failures only, a request needs no logger of its own (making one cost a few per cent
@@ -71,7 +73,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.setErrorHandler(sendError)
   // Bodies keep their JSON types; query strings are coerced (see server/schemas).
   app.setValidatorCompiler(validatorCompiler)
+  // Work a migration left to the running server, once it listens; a failed batch is tried again at the next start.
+  let closing = false
+  let backfills: Promise<void> = Promise.resolve()
+  app.addHook('onListen', async () => {
+    backfills = runBackfills(db, () => closing).catch((err: unknown) => app.log.error({ err }, 'background backfill failed'))
+  })
   app.addHook('onClose', async () => {
+    closing = true
+    await backfills
     if (!opts.db) db.close()
   })
   // First of all hooks, so that every answer carries them, refusals included.

@@ -1,4 +1,5 @@
 // Calendar days of the platform's zone ("YYYY-MM-DD" texts) and the instants they span.
+import { boundedMap, type BoundedMap, type Present } from './bounded.ts'
 import { formatLocal } from './time.ts'
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -13,14 +14,13 @@ export function isCalendarDay(day: string): boolean {
 }
 
 // Days and their starts are asked for again on every read of a period (today's turnover, a date
-// filter), and the answers never change: each is worked out once and kept. The tables are
-// emptied when they grow past this many days, so odd dates asked for cannot fill the memory.
+// filter), and the answers never change: each is worked out once and kept. Past this many days
+// the least recently used go, so odd dates asked for cannot fill the memory.
 const DAYS_KEPT = 20_000
-const nextDays = new Map<string, string>()
-const dayStarts = new Map<string, number>()
+const nextDays = boundedMap<string, string>({ max: DAYS_KEPT })
+const dayStarts = boundedMap<string, number>({ max: DAYS_KEPT })
 
-function keep<V>(table: Map<string, V>, key: string, value: V): V {
-  if (table.size >= DAYS_KEPT) table.clear()
+function keep<V extends Present>(table: BoundedMap<string, V>, key: string, value: V): V {
   table.set(key, value)
   return value
 }

@@ -1,5 +1,6 @@
 import type { DB } from './db/index.ts'
 import type { Settings } from './settings.ts'
+import type { SharedState } from './shared/index.ts'
 
 /** What every route module and repository is handed. */
 export interface AppContext {
@@ -7,4 +8,6 @@ export interface AppContext {
   settings: Settings
   /** The platform's clock; tests replace it. */
   now: () => Date
+  /** Tokens' counter and the limits; without it they are shared through the database. */
+  shared?: SharedState
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from './context.ts'
+import { openDb } from './db/index.ts'
 import { addressKey, LoginLimiter, SlidingWindow } from './loginLimiter.ts'
 import { testSettings } from './settings.ts'
 
@@ -28,7 +29,7 @@ describe('LoginLimiter', () => {
     ['three per account', { loginMaxFailures: 3, loginMaxFailuresPerIp: 0 }, 3],
     ['two per address', { loginMaxFailures: 5, loginMaxFailuresPerIp: 2 }, 2],
   ])('%s', (_case, limits, allowed) => {
-    const ctx = { settings: testSettings(limits), now: () => new Date(0) } as AppContext
+    const ctx = { db: openDb(':memory:'), settings: testSettings(limits), now: () => new Date(0) } as AppContext
     const limiter = new LoginLimiter(ctx)
     let passed = 0
     for (let i = 0; i < 10; i++) if (limiter.begin('13900000000', '1.2.3.4')) passed++
@@ -49,7 +50,7 @@ describe('addressKey', () => {
   })
 
   it('one IPv6 network cannot step round the address limit', () => {
-    const ctx = { settings: testSettings({ loginMaxFailures: 0, loginMaxFailuresPerIp: 2 }), now: () => new Date(0) } as AppContext
+    const ctx = { db: openDb(':memory:'), settings: testSettings({ loginMaxFailures: 0, loginMaxFailuresPerIp: 2 }), now: () => new Date(0) } as AppContext
     const limiter = new LoginLimiter(ctx)
     const answers = [1, 2, 3].map((n) => limiter.begin(`1390000000${n}`, `2001:db8:1:2::${n}`))
     expect(answers.map(Boolean)).toEqual([true, true, false])

@@ -1,60 +1,10 @@
 import { isIPv4, isIPv6 } from 'node:net'
 import type { AppContext } from './context.ts'
+import { sharedOf } from './shared/index.ts'
+
+export { SlidingWindow } from './shared/memory.ts'
 
 export const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试'
-
-/** Times of recent events per key; events older than the window are forgotten. */
-export class SlidingWindow {
-  private readonly hits = new Map<string, number[]>()
-
-  constructor(private readonly maxKeys = 50_000) {}
-
-  /** The events of the key still inside the window ending at `now`. */
-  count(key: string, now: number, windowMs: number): number {
-    const list = this.hits.get(key)
-    if (!list) return 0
-    const kept = list.filter((t) => now - t < windowMs)
-    if (kept.length === 0) this.hits.delete(key)
-    else if (kept.length !== list.length) this.hits.set(key, kept)
-    return kept.length
-  }
-
-  add(key: string, at: number, windowMs: number): void {
-    const list = this.hits.get(key)
-    if (list) list.push(at)
-    else {
-      if (this.hits.size >= this.maxKeys) this.sweep(at, windowMs)
-      this.hits.set(key, [at])
-    }
-  }
-
-  /** Takes back one event (an attempt that turned out well). */
-  remove(key: string, at: number): void {
-    const list = this.hits.get(key)
-    if (!list) return
-    const i = list.indexOf(at)
-    if (i >= 0) list.splice(i, 1)
-    if (list.length === 0) this.hits.delete(key)
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key)
-  }
-
-  get size(): number {
-    return this.hits.size
-  }
-
-  // A flood of distinct keys must not grow memory without bound: drop what has expired, then
-  // the oldest keys.
-  private sweep(now: number, windowMs: number): void {
-    for (const [key, list] of this.hits) if (!list.some((t) => now - t < windowMs)) this.hits.delete(key)
-    for (const key of this.hits.keys()) {
-      if (this.hits.size < this.maxKeys) break
-      this.hits.delete(key)
-    }
-  }
-}
 
 /**
  * The key a client address is counted under. An IPv4 client seen through an IPv6 socket is the
@@ -80,82 +30,76 @@ export function addressKey(ip: string): string {
 /**
  * At most `max()` events per key within the window, counted before the work they guard (a
  * password check, a sent code, a stored message), so parallel requests cannot all pass while
- * the first is still running. A limit of 0 or less means none.
+ * the first is still running. A limit of 0 or less means none. Counted in the shared state under
+ * `kind`, so every server process together allows the limit once.
  */
 export class WindowLimit {
-  private readonly window: SlidingWindow
-
   constructor(
-    private readonly ctx: Pick<AppContext, 'now'>,
+    private readonly ctx: Pick<AppContext, 'db' | 'shared' | 'now'>,
     private readonly windowMs: () => number,
     private readonly max: () => number,
-    maxKeys?: number,
-  ) {
-    this.window = new SlidingWindow(maxKeys)
-  }
+    private readonly kind: string,
+  ) {}
 
   /** Counts one event for the key and answers its time, or null when the key has used up its limit. */
   take(key: string): number | null {
     const at = this.ctx.now().getTime()
-    const max = this.max()
-    if (max > 0 && this.window.count(key, at, this.windowMs()) >= max) return null
-    this.window.add(key, at, this.windowMs())
-    return at
+    return sharedOf(this.ctx).take([{ kind: this.kind, key, windowMs: this.windowMs(), max: this.max() }], at) ? at : null
   }
 
   /** Takes back an event whose work did not happen after all. */
   giveBack(key: string, at: number): void {
-    this.window.remove(key, at)
+    sharedOf(this.ctx).giveBack(this.kind, key, at)
   }
 
   clear(key: string): void {
-    this.window.clear(key)
+    sharedOf(this.ctx).clear(this.kind, key)
   }
 }
 
 export interface LoginAttempt {
-  account: string
+  pair: string
   address: string
   at: number
 }
 
+const PAIR = 'login-account-address'
+const ADDRESS = 'login-address'
+
 /**
- * Sign-in failures per account and per client address, in memory. An attempt is counted as a
- * failure before its password is checked, so a burst of parallel guesses cannot slip past the
+ * Sign-in failures per account and client address together, and per address. Guesses from one
+ * address block that address for the account (and, past the address limit, for every account),
+ * while the owner signing in from elsewhere is not locked out by them. An attempt is counted as
+ * a failure before its password is checked, so a burst of parallel guesses cannot slip past the
  * limit while the (slow) check runs; a success takes it back. A limit of 0 or less means none.
  */
 export class LoginLimiter {
-  private readonly accounts: SlidingWindow
-  private readonly addresses: SlidingWindow
-
-  constructor(
-    private readonly ctx: AppContext,
-    maxKeys?: number,
-  ) {
-    this.accounts = new SlidingWindow(maxKeys)
-    this.addresses = new SlidingWindow(maxKeys)
-  }
-
-  private get windowMs(): number {
-    return this.ctx.settings.loginWindowSeconds * 1000
-  }
+  constructor(private readonly ctx: AppContext) {}
 
   /** Records the attempt and answers it, or answers null when the account or address is limited. */
   begin(account: string, ip: string): LoginAttempt | null {
     const address = addressKey(ip)
+    const pair = `${account} ${address}`
     const at = this.ctx.now().getTime()
-    const { loginMaxFailures, loginMaxFailuresPerIp } = this.ctx.settings
-    const windowMs = this.windowMs
-    if (loginMaxFailures > 0 && this.accounts.count(account, at, windowMs) >= loginMaxFailures) return null
-    if (loginMaxFailuresPerIp > 0 && this.addresses.count(address, at, windowMs) >= loginMaxFailuresPerIp) return null
-    this.accounts.add(account, at, windowMs)
-    this.addresses.add(address, at, windowMs)
-    return { account, address, at }
+    const { loginMaxFailures, loginMaxFailuresPerIp, loginWindowSeconds } = this.ctx.settings
+    const windowMs = loginWindowSeconds * 1000
+    const passed = sharedOf(this.ctx).take(
+      [
+        { kind: PAIR, key: pair, windowMs, max: loginMaxFailures },
+        { kind: ADDRESS, key: address, windowMs, max: loginMaxFailuresPerIp },
+      ],
+      at,
+    )
+    return passed ? { pair, address, at } : null
   }
 
-  /** A right password clears the account's failures; the address keeps only its real failures. */
+  /** A right password clears the failures of the account at this address; the address keeps only its real failures. */
   succeeded(attempt: LoginAttempt): void {
-    this.accounts.clear(attempt.account)
-    this.addresses.remove(attempt.address, attempt.at)
+    const shared = sharedOf(this.ctx)
+    // One commit for both (a sign-in already waits for the token's).
+    this.ctx.db.transaction(() => {
+      shared.clear(PAIR, attempt.pair)
+      shared.giveBack(ADDRESS, attempt.address, attempt.at)
+    })()
   }
 }

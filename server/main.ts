@@ -1,6 +1,5 @@
 import { buildApp } from './app.ts'
-import { seedReference } from './db/seed/core.ts'
-import { seedDemoIfWanted } from './db/seed/index.ts'
+import { isWorker, prepareDatabase, runWorkers } from './cluster.ts'
 import { loadSettings } from './settings.ts'
 import { createSmsSender } from './sms.ts'
 
@@ -18,15 +17,17 @@ try {
 }
 // Refuses to start in production without a real SMS gateway.
 await createSmsSender(settings).catch(startFailed)
+const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
+// Workers say nothing of their own start: the first process tells once for all of them.
+const say = isWorker ? () => undefined : (line: string) => console.log(line)
+if (settings.workers > 1 && !isWorker) await runWorkers(settings, say, address)
 // Failures are always logged (never to the client); every request only when asked for.
 const { app, ctx } = await buildApp({ settings, logLevel: process.env.LOG_REQUESTS === '1' ? 'info' : 'error' })
 // Reference data (regions, cities, banks, message types) is the platform's own; the demo store is optional.
-seedReference(ctx)
-const demo = await seedDemoIfWanted(ctx)
+const demo = isWorker ? false : await prepareDatabase(ctx)
 await app.listen({ port: settings.port, host: settings.host }).catch(startFailed)
-const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
-console.log(`批发商管理平台 running at ${address}`)
-if (demo) console.log(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
-if (demo) console.log(`new store account: ${settings.demoNewMobile} / ${settings.demoPassword}`)
-else if (settings.demoData) console.log('demo data skipped: the database already has accounts and no demo account')
+say(`批发商管理平台 running at ${address}`)
+if (demo) say(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
+if (demo) say(`new store account: ${settings.demoNewMobile} / ${settings.demoPassword}`)
+else if (settings.demoData && !isWorker) say('demo data skipped: the database already has accounts and no demo account')
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void app.close().then(() => process.exit(0)))

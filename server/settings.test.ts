@@ -3,6 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { loadSettings } from './settings.ts'
 
 describe('loadSettings', () => {
+  it('one process sharing through the database by default; several processes only with the database', () => {
+    expect([loadSettings({}).workers, loadSettings({}).sharedState]).toEqual([1, 'database'])
+    expect(loadSettings({ WORKERS: '4' }).workers).toBe(4)
+    expect(loadSettings({ SHARED_STATE: 'memory' }).sharedState).toBe('memory')
+    expect(() => loadSettings({ WORKERS: '2', SHARED_STATE: 'memory' })).toThrow(/SHARED_STATE=database/)
+    expect(() => loadSettings({ SHARED_STATE: 'redis' })).toThrow(/SHARED_STATE/)
+    expect(() => loadSettings({ WORKERS: '0' })).toThrow(/WORKERS/)
+  })
+
   it('defaults stay on this machine and relative files belong to the project', () => {
     const s = loadSettings({})
     expect(s.host).toBe('127.0.0.1')

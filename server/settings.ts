@@ -62,6 +62,15 @@ export interface Settings {
   production: boolean
   /** Folder of the built client; empty serves no client. */
   clientDir: string
+  /** Where tokens' counter and the limits live: the database (every process agrees) or this process's memory. */
+  sharedState: 'database' | 'memory'
+  /** Server processes on the one port and database file. */
+  workers: number
+  /** New-order event streams one client address may hold open on a server process (0: no limit). */
+  eventStreamsPerAddress: number
+  /** Folder of `npm run backup`'s copies, and how many of them are kept. */
+  backupDir: string
+  backupKeep: number
 }
 
 /** Relative files and folders belong to the project, whichever folder a command is started from. */
@@ -125,8 +134,9 @@ function publicUrl(env: NodeJS.ProcessEnv): string {
 }
 
 /**
- * PICTURE_URL_SECRET, or a new random key for this process: signed addresses then end with it,
- * and several processes would not accept each other's, so production needs the setting.
+ * PICTURE_URL_SECRET, or a new random key for this server (its WORKERS share the one their first
+ * process made): signed addresses then end with it, and separate instances would not accept each
+ * other's, so production needs the setting.
  */
 function pictureSecret(env: NodeJS.ProcessEnv): string {
   const given = env.PICTURE_URL_SECRET ?? ''
@@ -135,7 +145,20 @@ function pictureSecret(env: NodeJS.ProcessEnv): string {
   return given || randomBytes(32).toString('base64url')
 }
 
+function sharedState(value: string): 'database' | 'memory' {
+  const v = value.trim().toLowerCase()
+  if (v !== 'database' && v !== 'memory') throw new Error(`SHARED_STATE must be database or memory, not "${value}"`)
+  return v
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const settings = readSettings(env)
+  // Limits kept in one process's memory would be allowed once per process.
+  if (settings.workers > 1 && settings.sharedState === 'memory') throw new Error('WORKERS above 1 needs SHARED_STATE=database')
+  return settings
+}
+
+function readSettings(env: NodeJS.ProcessEnv): Settings {
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
@@ -174,6 +197,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     suggestionMaxPerStoreHourly: int(env, 'SUGGESTION_MAX_PER_STORE_HOURLY', 10),
     production: env.NODE_ENV === 'production',
     clientDir: path(env.CLIENT_DIR ?? 'dist'),
+    sharedState: sharedState(env.SHARED_STATE || 'database'),
+    workers: int(env, 'WORKERS', 1, 1, 256),
+    eventStreamsPerAddress: int(env, 'EVENT_STREAMS_PER_ADDRESS', 16),
+    backupDir: path(env.BACKUP_DIR || 'data/backups'),
+    backupKeep: int(env, 'BACKUP_KEEP', 7, 1, 10_000),
   }
 }
 

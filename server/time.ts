@@ -1,12 +1,14 @@
+import { boundedMap, type BoundedMap } from './bounded.ts'
+
 // Time texts of the platform: local to the platform's zone, never the server machine's.
 //
 // Asking Intl for the parts of every time text cost more than the rest of a list request, so the
 // zone's offset is looked up once per hour of time and kept; the text is then plain arithmetic.
 const formatters = new Map<string, Intl.DateTimeFormat>()
-const offsets = new Map<string, Map<number, number>>()
+const offsets = new Map<string, BoundedMap<number, number>>()
 
 const HOUR = 3_600_000
-// Enough hours for years of order times; past that the table simply starts again.
+// Enough hours for years of order times; past that the least recently used go.
 const MAX_HOURS_KEPT = 100_000
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
@@ -43,7 +45,7 @@ function exactOffset(ms: number, timeZone: string): number {
 function offsetAt(ms: number, timeZone: string): number {
   let table = offsets.get(timeZone)
   if (!table) {
-    table = new Map()
+    table = boundedMap<number, number>({ max: MAX_HOURS_KEPT })
     offsets.set(timeZone, table)
   }
   const hour = Math.floor(ms / HOUR)
@@ -52,7 +54,6 @@ function offsetAt(ms: number, timeZone: string): number {
     const start = exactOffset(hour * HOUR, timeZone)
     const end = exactOffset((hour + 1) * HOUR - 1000, timeZone)
     kept = start === end ? start : Number.NaN
-    if (table.size >= MAX_HOURS_KEPT) table.clear()
     table.set(hour, kept)
   }
   return Number.isNaN(kept) ? exactOffset(ms, timeZone) : kept
@@ -83,20 +84,19 @@ export function localDate(date: Date, timeZone: string): string {
 
 // A stored instant always shows as the same text in a zone, and lists show the same instants
 // again and again: their texts are kept, which spares parsing and formatting them per row.
-const storedTexts = new Map<string, Map<string, string>>()
+const storedTexts = new Map<string, BoundedMap<string, string>>()
 const STORED_TEXTS_KEPT = 50_000
 
 /** "YYYY-MM-DD HH:mm:ss" in the zone of an instant stored as its ISO text (as `toISOString` writes it). */
 export function formatStored(iso: string, timeZone: string): string {
   let texts = storedTexts.get(timeZone)
   if (!texts) {
-    texts = new Map()
+    texts = boundedMap<string, string>({ max: STORED_TEXTS_KEPT })
     storedTexts.set(timeZone, texts)
   }
   let text = texts.get(iso)
   if (text === undefined) {
     text = formatLocal(new Date(iso), timeZone)
-    if (texts.size >= STORED_TEXTS_KEPT) texts.clear()
     texts.set(iso, text)
   }
   return text

@@ -1,8 +1,12 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
-import { installCommitGroups } from './commitGroups.ts'
+import { CommitGroups, installCommitGroups } from './commitGroups.ts'
 import { openDb } from './index.ts'
 
 let app: FastifyInstance
@@ -69,5 +73,47 @@ describe('writes share commits', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM banks').get()).toEqual({ n: 20 })
     await api.close()
     db.close()
+  })
+})
+
+describe('a group beside another process', () => {
+  it('waits for the lock the other process holds, then commits; gives up after the busy time-out', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'groups-'))
+    const file = join(dir, 'one.db')
+    const db = openDb(file)
+    db.exec('CREATE TABLE t (n INTEGER)')
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(${JSON.stringify(file)});
+         db.exec('BEGIN IMMEDIATE'); process.stdout.write('held\\n');
+         process.stdin.once('data', (d) => setTimeout(() => { db.exec('COMMIT'); db.close(); process.exit(0) }, String(d).trim() === 'soon' ? 200 : 60_000))`,
+      ],
+      { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
+    )
+    await new Promise((resolve) => holder.stdout.once('data', resolve))
+    const groups = new CommitGroups(db)
+    holder.stdin.write('soon\n')
+    groups.join()
+    db.prepare('INSERT INTO t VALUES (1)').run()
+    await groups.pending()
+    await new Promise((resolve) => holder.once('exit', resolve))
+    expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 1 })
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+
+    // A lock that is not let go: the group gives up as SQLite would, with the time-out restored.
+    const stubborn = spawn(process.execPath, ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}); db.exec('BEGIN IMMEDIATE'); process.stdout.write('held\\n'); setTimeout(() => {}, 60_000)`], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      cwd: process.cwd(),
+    })
+    await new Promise((resolve) => stubborn.stdout.once('data', resolve))
+    db.pragma('busy_timeout = 300')
+    expect(() => groups.join()).toThrow(/locked|busy/i)
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(300)
+    stubborn.kill('SIGKILL')
+    holder.kill('SIGKILL')
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
   })
 })

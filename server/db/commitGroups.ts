@@ -15,6 +15,35 @@ import { forgetKeptValues } from './versions.ts'
 // Taken at load: a test that fakes the clock must not hold every commit back.
 const afterInput = setImmediate
 
+const pause = new Int32Array(new SharedArrayBuffer(4))
+const isBusy = (err: unknown): boolean => typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_BUSY')
+
+/**
+ * Takes the write lock for a group. When another process holds it (several server processes on
+ * one file), this looks again every tenth of a millisecond instead of leaving it to SQLite's own
+ * wait, which sleeps 1, 2, 5, 10 ms and longer between looks: the other process's group holds the
+ * lock for about one flush, and those sleeps cost more than the flushes they wait for. It gives up,
+ * as SQLite would, after the connection's busy time-out.
+ */
+function beginImmediate(db: DB): void {
+  const timeout = db.pragma('busy_timeout', { simple: true }) as number
+  db.pragma('busy_timeout = 0')
+  try {
+    const deadline = Date.now() + timeout
+    for (;;) {
+      try {
+        db.exec('BEGIN IMMEDIATE')
+        return
+      } catch (err) {
+        if (!isBusy(err) || Date.now() >= deadline) throw err
+        Atomics.wait(pause, 0, 0, 0.1)
+      }
+    }
+  } finally {
+    db.pragma(`busy_timeout = ${timeout}`)
+  }
+}
+
 export class CommitGroups {
   private open: Promise<void> | null = null
 
@@ -24,7 +53,7 @@ export class CommitGroups {
   join(): void {
     // Already inside a transaction (not one of ours): its writes go with it, as they would anyway.
     if (this.open || this.db.inTransaction) return
-    this.db.exec('BEGIN IMMEDIATE')
+    beginImmediate(this.db)
     const group = new Promise<void>((resolve, reject) => {
       afterInput(() => {
         if (this.open === group) this.open = null

@@ -47,34 +47,58 @@ export function pageLimit(size: number): string {
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** How long a statement waits for another process's lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5000
+
 /** Opens (or creates) the database and applies the numbered migrations it has not seen. */
 export function openDb(file: string, synchronous: Synchronous = 'FULL'): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+  // The time-out holds from the first statement on (switching to WAL needs the lock too).
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS })
   db.pragma('journal_mode = WAL')
   // FULL syncs the log on every commit, so an acknowledged write survives a power loss too,
   // not only a crash of this process (NORMAL may lose the last commits when the machine stops).
   db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+  writeLockFirst(db)
   migrate(db)
   return db
 }
 
-export function migrate(db: DB): void {
+/**
+ * Every transaction takes the write lock when it begins. A transaction begun without it that reads
+ * first and writes later fails at once ("database is locked", whatever the busy time-out) when
+ * another process wrote in between, since what it read is no longer the newest; one that holds
+ * the lock from the start waits for the other process instead. Inside a transaction, a
+ * transaction function still becomes a savepoint.
+ */
+function writeLockFirst(db: DB): void {
+  const make = db.transaction.bind(db)
+  db.transaction = ((fn: Parameters<DB['transaction']>[0]) => make(fn).immediate) as DB['transaction']
+}
+
+/**
+ * Applies what the database has not seen, each migration in a transaction of its own that looks
+ * again under the write lock: two processes starting together apply each migration once. `upTo`
+ * stops after that version (tests of an upgrade).
+ */
+export function migrate(db: DB, upTo = Number.POSITIVE_INFINITY): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').all().map((r) => (r as { version: number }).version))
+  const isApplied = (version: number): boolean => db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(version) !== undefined
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d+_.+\.sql$/.test(f))
     .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
   for (const file of files) {
     const version = parseInt(file, 10)
-    if (applied.has(version)) continue
-    const sql = readFileSync(join(MIGRATIONS_DIR, file), 'utf8')
+    if (version > upTo) break
+    if (isApplied(version)) continue
+    const text = readFileSync(join(MIGRATIONS_DIR, file), 'utf8')
     db.transaction(() => {
-      db.exec(sql)
+      if (isApplied(version)) return
+      db.exec(text)
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, file, new Date().toISOString())
-    })()
+    }).immediate()
   }
 }
 

@@ -30,4 +30,22 @@ describe('values kept by a store counter', () => {
     expect(kept(db, 1, 'k', () => 'committed')).toBe('committed')
     db.close()
   })
+
+  it('past the bound in bytes the least recently used go, never all at once', () => {
+    const db = openDb(':memory:')
+    // Room for three texts of 10 characters (20 bytes each).
+    const kept = keptByVersion<string>('goods_versions', { maxBytes: 60, sizeOf: (t) => t.length * 2 })
+    let computed = 0
+    const read = (store: number) => kept(db, store, 'k', () => `${++computed}`.padStart(10, '0'))
+    for (const store of [1, 2, 3]) read(store)
+    read(1)
+    read(4)
+    expect(computed).toBe(4)
+    // Store 2 was the least recently used; 1, 3 and 4 are still kept.
+    for (const store of [1, 3, 4]) read(store)
+    expect(computed).toBe(4)
+    read(2)
+    expect(computed).toBe(5)
+    db.close()
+  })
 })

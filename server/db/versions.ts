@@ -1,3 +1,4 @@
+import { boundedMap, type Bound, type BoundedMap, type Present } from '../bounded.ts'
 import { sql, type DB } from './index.ts'
 
 /**
@@ -8,8 +9,12 @@ import { sql, type DB } from './index.ts'
  */
 export type VersionTable = 'sales_versions' | 'stock_versions' | 'goods_versions' | 'store_versions' | 'message_versions'
 
-type Kept = WeakMap<DB, Map<string, { version: number; value: unknown }>>
-const everyKept = new Set<Kept>()
+const everyKept = new Set<WeakMap<DB, unknown>>()
+
+/** Values kept per database beside the counters: they go with `forgetKeptValues` too. */
+export function registerKept(kept: WeakMap<DB, unknown>): void {
+  everyKept.add(kept)
+}
 
 /**
  * Drops every value kept for the database. A transaction that is rolled back takes its counter
@@ -26,23 +31,26 @@ export function forgetKeptValues(db: DB): void {
  * computes again instead of keeping a figure older than its counter. Kept values are shared
  * between callers: return frozen values or copies.
  */
-export function keptByVersion<T>(table: VersionTable, max = 1000) {
-  const kept = new WeakMap<DB, Map<string, { version: number; value: T }>>()
-  everyKept.add(kept as Kept)
+export function keptByVersion<T extends Present>(table: VersionTable, bound: Bound<T> = { max: 10_000 }) {
+  type Entry = { version: number; value: T }
+  const kept = new WeakMap<DB, BoundedMap<string, Entry>>()
+  everyKept.add(kept)
   const versionSql = `SELECT version FROM ${table} WHERE store_id = ?`
+  const sizeOf = bound.sizeOf
+  const entryBound: Bound<Entry> = { ...bound, sizeOf: sizeOf ? (e) => sizeOf(e.value) : undefined }
   return (db: DB, storeId: number, key: string, compute: () => T): T => {
     const row = sql(db, versionSql).get(storeId) as { version: number } | undefined
+    // A store without a counter row yet has had no change since the row's table was made.
     const version = row?.version ?? 0
     let map = kept.get(db)
     if (!map) {
-      map = new Map()
+      map = boundedMap<string, Entry>(entryBound)
       kept.set(db, map)
     }
     const full = `${storeId} ${key}`
     const hit = map.get(full)
     if (hit && hit.version === version) return hit.value
     const value = compute()
-    if (map.size >= max) map.clear()
     map.set(full, { version, value })
     return value
   }

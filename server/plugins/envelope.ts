@@ -17,6 +17,9 @@ export const fail = (Message: string): Envelope<null> => ({ IsSuccess: false, Me
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+/** Memory for the kept answers of one kind (each use of `keptAnswers`). */
+const KEPT_ANSWER_BYTES = 32 * 1024 * 1024
+
 /**
  * Answers kept per store until its counter in `table` moves, as the text the route's own
  * serializer wrote: the answer's schema still decides what goes out, and a kept answer costs
@@ -24,7 +27,8 @@ const JSON_TYPE = 'application/json; charset=utf-8'
  * on besides the store. A refusal thrown by `read` is thrown on and nothing is kept.
  */
 export function keptAnswers(table: VersionTable) {
-  const kept = keptByVersion<string>(table)
+  // Bounded by the memory the texts take (two bytes a character), least recently used going first.
+  const kept = keptByVersion<string>(table, { maxBytes: KEPT_ANSWER_BYTES, sizeOf: (text) => text.length * 2 })
   return (reply: FastifyReply, db: DB, storeId: number, key: string, read: () => unknown): FastifyReply =>
     // A route with an answer schema serializes to a text.
     reply.type(JSON_TYPE).send(kept(db, storeId, key, () => reply.serialize(ok(read())) as string))

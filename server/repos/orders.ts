@@ -2,6 +2,7 @@ import type { Order, OrderListData, Shipment } from '../../contract/records.ts'
 import type { OrderListWire } from '../../contract/queries.ts'
 import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
+import { backfilled } from '../db/backfill.ts'
 import { likePattern, pageLimit, sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
 import { formatStored } from '../time.ts'
@@ -77,7 +78,8 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
   const to = q.EndDate ? localDayStart(nextDay(q.EndDate), ctx.settings.timeZone).toISOString() : null
   const limit = pageLimit(q.PageSize)
   const offset = (q.PageIndex - 1) * q.PageSize
-  const rare = keywords !== '' && [...keywords].length >= RARE_MIN_LENGTH && isRare(ctx, storeId, keywords)
+  // Until the suffixes of the orders already there are filled in, the orders themselves are searched.
+  const rare = keywords !== '' && [...keywords].length >= RARE_MIN_LENGTH && backfilled(ctx.db, 'order_code_suffixes') && isRare(ctx, storeId, keywords)
 
   const where: string[] = []
   const params: (string | number)[] = []

@@ -1,5 +1,8 @@
 import type { AppContext } from '../context.ts'
+import { boundedMap, type BoundedMap } from '../bounded.ts'
 import { sql } from '../db/index.ts'
+import { registerKept } from '../db/versions.ts'
+import { sharedOf } from '../shared/index.ts'
 
 export interface TokenOwner {
   tokenId: number
@@ -8,29 +11,34 @@ export interface TokenOwner {
 }
 
 // Every authenticated request asks for its token, and the lookup (a join of tokens and stores)
-// cost about as much as a whole page of orders. Live tokens are kept in memory with their expiry;
-// every write to the tokens table goes through this module and drops what is kept for that
-// database, so an ended token is refused from the next request on. Unknown and ended tokens are
-// never kept, so guessing cannot fill the table; past the bound it starts again.
+// cost about as much as a whole page of orders. Live tokens are kept in memory with their expiry,
+// under the shared tokens counter read first on every lookup: any change to the tokens table,
+// by this process, another one or a tool, moves the counter and drops what is kept, so an ended
+// token is refused from the next request on. Unknown and ended tokens are never kept, so
+// guessing cannot fill the table; past the bound the least recently used go.
 interface KeptToken {
   expiresMs: number
   owner: TokenOwner
 }
 const MAX_KEPT = 10_000
-const kept = new WeakMap<AppContext['db'], Map<string, KeptToken>>()
+const kept = new WeakMap<AppContext['db'], { version: number; tokens: BoundedMap<string, KeptToken> }>()
+// A transaction rolled back takes its counter moves with it: what was kept meanwhile goes too.
+registerKept(kept)
 
-function keptOf(ctx: AppContext): Map<string, KeptToken> {
-  let map = kept.get(ctx.db)
-  if (!map) {
-    map = new Map()
-    kept.set(ctx.db, map)
+function keptOf(ctx: AppContext): BoundedMap<string, KeptToken> {
+  const version = sharedOf(ctx).tokensVersion()
+  let entry = kept.get(ctx.db)
+  if (!entry || entry.version !== version) {
+    entry = { version, tokens: boundedMap<string, KeptToken>({ max: MAX_KEPT }) }
+    kept.set(ctx.db, entry)
   }
-  return map
+  return entry.tokens
 }
 
 /** Called by every write to the tokens table, before it runs. */
 function forgetKept(ctx: AppContext): void {
-  kept.get(ctx.db)?.clear()
+  sharedOf(ctx).tokensChanging()
+  kept.delete(ctx.db)
 }
 
 /**
@@ -76,7 +84,6 @@ export function findLiveToken(ctx: AppContext, tokenHash: string, now: Date): To
   if (expiresMs <= now.getTime()) return null
   // Shared by every request of the token: nobody may change it.
   const owner = Object.freeze({ tokenId: row.tokenId, userId: row.userId, storeId: row.storeId })
-  if (map.size >= MAX_KEPT) map.clear()
   map.set(tokenHash, { expiresMs, owner })
   return owner
 }

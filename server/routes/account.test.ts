@@ -82,16 +82,26 @@ describe('sign-in limits', () => {
   const right = { UserName: Number(MOBILE), Pwd: md5(PASSWORD), UserType: 1 }
   const wrong = { ...right, Pwd: md5('guess') }
 
-  it('locks the account after its failures, even for the right password, until the window passes', async () => {
+  it('locks the guessing address out of the account, even for the right password, until the window passes', async () => {
     await start({ loginMaxFailures: 3, loginWindowSeconds: 60 })
     for (let i = 0; i < 3; i++) expect((await login(wrong)).json().Message).toBe('登录失败！')
-    // Another address does not help: the limit is the account's.
-    const limited = await login(right, '10.0.0.2')
+    const limited = await login(right)
     expect(limited.json()).toEqual({ IsSuccess: false, Message: '登录失败次数过多，请稍后再试', Data: null })
     expect(tokenCount()).toBe(1)
 
     clock = new Date(clock.getTime() + 61_000)
     expect((await login(right)).json().IsSuccess).toBe(true)
+  })
+
+  it('the owner signs in from another address while a guesser is locked out', async () => {
+    await start({ loginMaxFailures: 3, loginMaxFailuresPerIp: 4 })
+    for (let i = 0; i < 3; i++) await login(wrong, '10.6.6.6')
+    expect((await login(right, '10.6.6.6')).json().Message).toBe('登录失败次数过多，请稍后再试')
+    expect((await login(right, '10.0.0.2')).json().IsSuccess).toBe(true)
+    // The owner's success does not free the guesser, and its address runs out for every account.
+    expect((await login(right, '10.6.6.6')).json().Message).toBe('登录失败次数过多，请稍后再试')
+    expect((await login({ ...wrong, UserName: 13900000008 }, '10.6.6.6')).json().Message).toBe('登录失败！')
+    expect((await login({ ...wrong, UserName: 13900000009 }, '10.6.6.6')).json().Message).toBe('登录失败次数过多，请稍后再试')
   })
 
   it('a success clears the account failures', async () => {

@@ -13,7 +13,7 @@ export const SUGGESTION_MAX = 500
 
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  const suggestionsPerStore = new WindowLimit(ctx, () => 3600_000, () => ctx.settings.suggestionMaxPerStoreHourly)
+  const suggestionsPerStore = new WindowLimit(ctx, () => 3600_000, () => ctx.settings.suggestionMaxPerStoreHourly, 'suggestion-store')
 
   api.get(
     '/Public/Help/GetPlatformCategory',

@@ -68,13 +68,14 @@ const HOUR_MS = 3600_000
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   // One client must not send codes to many numbers, nor all clients together run up the gateway's bill.
-  const smsPerAddress = new WindowLimit(ctx, () => HOUR_MS, () => ctx.settings.smsMaxPerAddressHourly)
-  const smsPlatform = new WindowLimit(ctx, () => HOUR_MS, () => ctx.settings.smsMaxHourly)
+  const smsPerAddress = new WindowLimit(ctx, () => HOUR_MS, () => ctx.settings.smsMaxPerAddressHourly, 'sms-address')
+  const smsPlatform = new WindowLimit(ctx, () => HOUR_MS, () => ctx.settings.smsMaxHourly, 'sms-platform')
   // Wrong old passwords per account: a held token must not become a way round the sign-in limit.
   const oldPasswordChecks = new WindowLimit(
     ctx,
     () => ctx.settings.loginWindowSeconds * 1000,
     () => ctx.settings.loginMaxFailures,
+    'old-password',
   )
 
   api.post(

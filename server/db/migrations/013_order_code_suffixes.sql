@@ -11,11 +11,15 @@ CREATE TABLE order_code_suffixes (
   PRIMARY KEY (store_id, suffix, order_id)
 ) WITHOUT ROWID;
 
--- The positions 0 .. length-1 of a number, as a JSON list of that many zeros (json_each numbers them).
-INSERT OR IGNORE INTO order_code_suffixes (store_id, suffix, order_id, added_at)
-  SELECT o.store_id, substr(lower(o.Code), p.key + 1), o.Id, o.added_at
-    FROM orders o, json_each('[' || rtrim(replace(hex(zeroblob(length(o.Code))), '00', '0,'), ',') || ']') p
-   WHERE length(o.Code) > 0;
+-- Work a migration leaves to the running server: done in small batches after it listens, so a
+-- large database does not keep it from starting. `next_id` is where the batches have got to.
+CREATE TABLE background_backfills (
+  name     TEXT PRIMARY KEY,
+  next_id  INTEGER NOT NULL
+) WITHOUT ROWID;
+-- The suffixes of the orders already there; new orders get theirs from the triggers below. The
+-- search reads the orders themselves until this is done.
+INSERT INTO background_backfills (name, next_id) SELECT 'order_code_suffixes', 0 WHERE EXISTS (SELECT 1 FROM orders);
 
 CREATE TRIGGER order_code_suffixes_insert AFTER INSERT ON orders BEGIN
   INSERT OR IGNORE INTO order_code_suffixes (store_id, suffix, order_id, added_at)

@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { backupDatabase, checkIntegrity, restoreDatabase } from './backup.ts'
+import { openDb, type DB } from './index.ts'
+
+const dir = mkdtempSync(join(tmpdir(), 'backup-'))
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+/** Every table's rows, in a stable order: two databases with the same content give the same text. */
+function content(db: DB): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all().map((row) => JSON.stringify(row)).sort()]))
+}
+
+describe('backup and restore', () => {
+  it('backs up while another process writes, keeps the last N, and restores an identical, sound database', async () => {
+    const file = join(dir, 'live.db')
+    const db = openDb(file)
+    db.exec('CREATE TABLE notes (n INTEGER, text TEXT)')
+    const insert = db.prepare('INSERT INTO notes VALUES (?, ?)')
+    for (let i = 0; i < 2000; i++) insert.run(i, 'x'.repeat(200))
+
+    // Another process writes all the while.
+    const writer = spawn(
+      process.execPath,
+      ['-e', `const db = new (require('better-sqlite3'))(${JSON.stringify(file)}, { timeout: 5000 }); let i = 0; process.stdout.write('go\\n'); setInterval(() => db.prepare('INSERT INTO notes VALUES (?, ?)').run(100000 + i++, 'w'), 1)`],
+      { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    await new Promise((resolve) => writer.stdout.once('data', resolve))
+    const folder = join(dir, 'backups')
+    const made: string[] = []
+    for (let i = 0; i < 3; i++) made.push(await backupDatabase(file, folder, 2, new Date(Date.UTC(2026, 0, 1, 0, 0, i))))
+    writer.kill('SIGKILL')
+    await new Promise((resolve) => writer.once('exit', resolve))
+
+    expect(readdirSync(folder).sort()).toEqual(made.slice(1).map((f) => f.slice(folder.length + 1)))
+    const copy = made[2]
+    expect(checkIntegrity(copy)).toBeNull()
+    const copied = new Database(copy, { readonly: true })
+    expect((copied.prepare('SELECT COUNT(*) AS n FROM notes WHERE n < 2000').get() as { n: number }).n).toBe(2000)
+    const expected = content(copied)
+    copied.close()
+
+    // Restored over the live database (its server stopped): the same content, the old one kept aside.
+    const before = content(db)
+    db.close()
+    restoreDatabase(copy, file)
+    const restored = new Database(file)
+    expect(content(restored)).toBe(expected)
+    expect(restored.pragma('integrity_check', { simple: true })).toBe('ok')
+    restored.close()
+    expect(existsSync(`${file}.before-restore`)).toBe(true)
+    const old = new Database(`${file}.before-restore`, { readonly: true })
+    expect(content(old).length).toBeGreaterThanOrEqual(before.length)
+    old.close()
+  })
+
+  it('refuses to restore a file that is not a sound database', () => {
+    const target = join(dir, 'kept.db')
+    openDb(target).close()
+    expect(() => restoreDatabase(join(dir, 'missing.sqlite'), target)).toThrow()
+    expect(existsSync(target)).toBe(true)
+  })
+})

@@ -1,0 +1,152 @@
+// Two server processes on one database file, each on its own port, as WORKERS runs them.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { get } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { openDb } from './db/index.ts'
+import { addDemoOrder } from './db/seed/orders.ts'
+import { loadSettings } from './settings.ts'
+import { md5 } from './testing.ts'
+
+const MOBILE = '13800138000'
+const PASSWORD = 'demo123'
+let dir: string
+const procs: ChildProcess[] = []
+const bases: string[] = []
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(env: Record<string, string>): Promise<string> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: process.cwd(),
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  procs.push(child)
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('running at')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${out}`)))
+  })
+  return `http://127.0.0.1:${port}/api`
+}
+
+const env = () => ({ DB_FILE: join(dir, 'one.db'), UPLOAD_DIR: join(dir, 'up'), LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_IP: '100' })
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'two-processes-'))
+  // One after the other: the first makes the database and its demo data.
+  bases.push(await startServer(env()))
+  bases.push(await startServer(env()))
+}, 60_000)
+afterAll(() => {
+  for (const p of procs) p.kill('SIGKILL')
+  rmSync(dir, { recursive: true, force: true })
+})
+
+async function call(base: string, method: 'GET' | 'POST', path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, json: (await res.json()) as { IsSuccess: boolean; Message: string; Data: never } }
+}
+const signIn = async (base: string, password = PASSWORD) => call(base, 'POST', '/Public/Account/Login', undefined, { UserName: MOBILE, Pwd: md5(password) })
+const tokenOf = async (base: string) => ((await signIn(base)).json.Data as { access_token: string }).access_token
+
+describe('two server processes on one database', () => {
+  it('a sign-out on one ends the token on the other at once', async () => {
+    const token = await tokenOf(bases[0])
+    expect((await call(bases[1], 'GET', '/Supplier/user/GetStoreInfo', token)).status).toBe(200)
+    await call(bases[0], 'POST', '/Public/Account/Logout', token)
+    expect((await call(bases[1], 'GET', '/Supplier/user/GetStoreInfo', token)).status).toBe(401)
+  })
+
+  it('an Idempotency-Key sent to both issues one coupon; a kept read on one follows a write on the other', async () => {
+    const token = await tokenOf(bases[0])
+    const coupon = {
+      DiscountType: 1,
+      Title: '两处同发',
+      DiscountMoney: '10',
+      DiscountPercent: '',
+      TargetMoney: '100',
+      Quantity: '50',
+      DateType: 1,
+      FixTerm: '',
+      ExpireTime: '2099-12-01 23:59:59',
+      StartTime: '2099-01-01 00:00:00',
+      EndTime: '2099-12-31 23:59:59',
+      Des: '',
+      IsIssue: 1,
+    }
+    const headers = { 'idempotency-key': 'two-processes-key-1' }
+    for (const base of bases) expect((await call(base, 'POST', '/supplier/Coupon/Save', token, coupon, headers)).json.IsSuccess).toBe(true)
+    const db = openDb(join(dir, 'one.db'))
+    expect(db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE Title = ?').get('两处同发')).toEqual({ n: 1 })
+
+    // An order waiting for acceptance, read (and kept) by the second process, accepted through the first.
+    const order = addDemoOrder({ db, settings: loadSettings(env()), now: () => new Date() })
+    db.close()
+    const status = async () => ((await call(bases[1], 'GET', `/supplier/Order/GetById?id=${order.Id}`, token)).json.Data as { OrderStatus: number }).OrderStatus
+    expect(await status()).toBe(1)
+    expect(await status()).toBe(1)
+    expect((await call(bases[0], 'POST', '/supplier/Order/Confirm', token, { Id: order.Id })).json.IsSuccess).toBe(true)
+    expect(await status()).not.toBe(1)
+  })
+
+  it('the sign-in limit counts once across both', async () => {
+    const messages: string[] = []
+    for (let i = 0; i < 4; i++) messages.push((await signIn(bases[i % 2], 'wrong')).json.Message)
+    messages.push((await signIn(bases[1])).json.Message)
+    expect(messages).toEqual(['登录失败！', '登录失败！', '登录失败！', '登录失败次数过多，请稍后再试', '登录失败次数过多，请稍后再试'])
+  })
+})
+
+describe('WORKERS', () => {
+  it('serves from several processes on one port; a killed one is replaced and the server answers', async () => {
+    const base = await startServer({ ...env(), DB_FILE: join(dir, 'workers.db'), WORKERS: '2' })
+    const primary = procs[procs.length - 1]
+    const workers = () =>
+      readFileSync(`/proc/${primary.pid}/task/${primary.pid}/children`, 'utf8')
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean)
+        .map(Number)
+    expect(workers()).toHaveLength(2)
+    const token = await tokenOf(base)
+    const [killed] = workers()
+    process.kill(killed, 'SIGKILL')
+    // The one killed is replaced (requests handed to it as it died are lost with it).
+    await vi.waitFor(() => expect(workers().filter((pid) => pid !== killed)).toHaveLength(2), { timeout: 20_000, interval: 200 })
+    // Each on a new connection (one kept open to the killed process is gone with it).
+    const status = () =>
+      new Promise<number>((resolve, reject) => {
+        get(`${base}/Supplier/user/GetStoreInfo`, { agent: false, timeout: 10_000, headers: { authorization: `Bearer ${token}` } }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+          .once('timeout', () => reject(new Error('no answer')))
+          .once('error', reject)
+      })
+    for (let i = 0; i < 10; i++) expect(await status()).toBe(200)
+    primary.kill('SIGTERM')
+    await new Promise((resolve) => primary.once('exit', resolve))
+  }, 60_000)
+})

@@ -1,0 +1,79 @@
+// Every kept answer follows each table it reads (server/db/keptReads.ts), and answers differently
+// to requests that differ: a change of one row, made directly in the database as another process
+// would make it, shows on the next read.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { App } from '../app.ts'
+import { seedDemo } from '../db/seed/index.ts'
+import { issueToken } from '../plugins/auth.ts'
+import { authHeader, makeTestApp } from '../testing.ts'
+import { localDate } from '../time.ts'
+
+let t: App
+let headers: Record<string, string>
+let store: number
+const one = (text: string, ...params: unknown[]) => t.ctx.db.prepare(text).get(...params) as Record<string, number | string>
+const run = (text: string, ...params: unknown[]) => t.ctx.db.prepare(text).run(...params)
+const read = async (url: string) => (await t.app.inject({ url: `/api${url}`, headers })).body
+
+beforeAll(async () => {
+  t = await makeTestApp({ demoData: true })
+  await seedDemo(t.ctx)
+  const row = one('SELECT s.Id AS store, s.user_id AS user FROM stores s JOIN users u ON u.id = s.user_id WHERE u.mobile = ?', t.ctx.settings.demoMobile)
+  store = row.store as number
+  headers = authHeader(issueToken(t.ctx, row.user as number))
+})
+afterAll(() => t.app.close())
+
+type Case = [read: string, table: string, url: () => string, change: () => void]
+
+const newestOrder = () => one('SELECT Id FROM orders WHERE store_id = ? ORDER BY added_at DESC, Id DESC LIMIT 1', store).Id
+const shipped = () => one('SELECT s.order_id AS id, s.Id AS sid FROM shipments s JOIN orders o ON o.Id = s.order_id WHERE o.store_id = ? AND EXISTS (SELECT 1 FROM shipment_tracks WHERE shipment_id = s.Id) LIMIT 1', store)
+const aGood = () => one('SELECT Id, category_id AS cat, pack_id AS pack FROM goods WHERE store_id = ? AND pack_id IS NOT NULL ORDER BY Id LIMIT 1', store)
+const sale = () => one('SELECT Id, paid_at FROM orders WHERE store_id = ? AND OrderStatus = 4 AND paid_at IS NOT NULL ORDER BY paid_at DESC LIMIT 1', store)
+const saleDay = () => localDate(new Date(sale().paid_at as string), t.ctx.settings.timeZone)
+
+const cases: Case[] = [
+  ['orderPages', 'orders', () => '/supplier/Order/GetList?PageIndex=1&PageSize=10', () => run("UPDATE orders SET Consignee = Consignee || '甲' WHERE Id = ?", newestOrder())],
+  ['orderDetails', 'orders', () => `/supplier/Order/GetById?id=${shipped().id}`, () => run("UPDATE orders SET Consignee = Consignee || '乙' WHERE Id = ?", shipped().id)],
+  ['orderDetails', 'order_goods', () => `/supplier/Order/GetById?id=${shipped().id}`, () => run("UPDATE order_goods SET GoodsName = GoodsName || '丙' WHERE order_id = ?", shipped().id)],
+  ['orderDetails', 'shipments', () => `/supplier/Order/GetById?id=${shipped().id}`, () => run("UPDATE shipments SET TrackingNo = TrackingNo || '9' WHERE Id = ?", shipped().sid)],
+  ['orderDetails', 'shipment_tracks', () => `/supplier/Order/GetById?id=${shipped().id}`, () => run("UPDATE shipment_tracks SET Note = Note || '丁' WHERE shipment_id = ?", shipped().sid)],
+  ['bills', 'bills', () => '/supplier/Sale/BillList?PageIndex=1&PageSize=10', () => run('UPDATE bills SET transfer_amount_cents = transfer_amount_cents + 100 WHERE store_id = ?', store)],
+  ['storeInfo', 'stores', () => '/Supplier/user/GetStoreInfo', () => run("UPDATE stores SET ShopName = ShopName || '戊' WHERE Id = ?", store)],
+  ['storeInfo', 'store_images', () => '/Supplier/user/GetStoreInfo', () => run("INSERT INTO store_images (store_id, ImgUrl, sort) VALUES (?, '/uploads/x.png', 99)", store)],
+  ['goodsList', 'goods', () => '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=50', () => run("UPDATE goods SET Name = Name || '己' WHERE Id = ?", aGood().Id)],
+  ['goodsList', 'skus', () => '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=50', () => run('UPDATE skus SET StockQuantity = StockQuantity + 3 WHERE goods_id = ?', aGood().Id)],
+  ['goodsDetails', 'goods', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run("UPDATE goods SET Des = Des || '庚' WHERE Id = ?", aGood().Id)],
+  ['goodsDetails', 'skus', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run('UPDATE skus SET price_milli = price_milli + 10000 WHERE goods_id = ?', aGood().Id)],
+  ['goodsDetails', 'goods_categories', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run("UPDATE goods_categories SET Name = Name || '辛' WHERE Id = ?", aGood().cat)],
+  ['goodsDetails', 'pack_types', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run("UPDATE pack_types SET Name = Name || '壬' WHERE Id = ?", aGood().pack)],
+  ['stockWarnings', 'skus', () => '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=50', () => run('UPDATE skus SET StockQuantity = 0 WHERE store_id = ?', store)],
+  ['latestMessages', 'messages', () => '/MessageCenter/Message/GetLatest', () => run("UPDATE messages SET Content = Content || '癸' WHERE store_id = ?", store)],
+  ['latestMessages', 'message_types', () => '/MessageCenter/Message/GetLatest', () => run("UPDATE message_types SET Name = Name || '子' WHERE Id IN (SELECT type_id FROM messages WHERE store_id = ?)", store)],
+  ['salesFigures', 'orders', () => `/supplier/Sale/GetBusinessRecord?startDate=${saleDay()}&endDate=${saleDay()}`, () => run('UPDATE orders SET order_amount_cents = order_amount_cents + 100 WHERE Id = ?', sale().Id)],
+  ['stockTotals', 'skus', () => '/supplier/Sale/GetBusinessDaily', () => run('UPDATE skus SET StockQuantity = StockQuantity + 7 WHERE store_id = ?', store)],
+]
+
+describe('kept answers', () => {
+  it.each(cases)('%s follows a change of %s', async (_read, _table, url, change) => {
+    const first = await read(url())
+    expect(JSON.parse(first).IsSuccess).toBe(true)
+    expect(await read(url())).toBe(first)
+    change()
+    expect(await read(url())).not.toBe(first)
+  })
+
+  it.each([
+    ['bills', '/supplier/Sale/BillList?PageIndex=1&PageSize=1', '/supplier/Sale/BillList?PageIndex=1&PageSize=2'],
+    ['bills', '/supplier/Sale/BillList?PageIndex=1&PageSize=1', '/supplier/Sale/BillList?PageIndex=2&PageSize=1'],
+    ['orderPages', '/supplier/Order/GetList?PageIndex=1&PageSize=5', '/supplier/Order/GetList?PageIndex=1&PageSize=6'],
+    ['orderPages', '/supplier/Order/GetList?PageIndex=1&PageSize=10', '/supplier/Order/GetList?Status=4&PageIndex=1&PageSize=10'],
+    ['goodsList', '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=2', '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=3'],
+    ['stockWarnings', '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=1', '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=2'],
+  ])('%s answers requests that differ differently', async (_read, a, b) => {
+    const [x, y] = [await read(a), await read(b)]
+    expect(JSON.parse(x).IsSuccess && JSON.parse(y).IsSuccess).toBe(true)
+    expect(x).not.toBe(y)
+    expect(await read(a)).toBe(x)
+  })
+})
