@@ -14,8 +14,9 @@ import goods from './goods.ts'
 import coupons from './coupons.ts'
 import events from './events.ts'
 import reports from './reports.ts'
+import printing from './printing.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
 /** One module per area, each registering its own routes under /api. */
-export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods, coupons, events, reports]
+export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods, coupons, events, reports, printing]

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import { DeliveryNote, PickingList, type DeliveryNoteQuery, type PickingListQuery } from '../../contract/printing.ts'
+import type { AppContext } from '../context.ts'
+import { authOf } from '../plugins/auth.ts'
+import { keptAnswers, ok } from '../plugins/envelope.ts'
+import { deliveryNote, pickingList } from '../repos/printing.ts'
+import { notFound } from '../rules/errors.ts'
+import { dayOf } from '../schemas/days.ts'
+import { Day, fits, Id, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
+import { localDate } from '../time.ts'
+
+// A day's picking list until the store's orders counter moves (any change of its orders or lines).
+const keptPicking = keptAnswers('sales_versions')
+
+/** The papers printed from the order area: a day's picking list and one order's delivery note. */
+export default function routes(app: FastifyInstance, ctx: AppContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+
+  api.get(
+    '/supplier/Order/GetPickingList',
+    { schema: { querystring: fits<PickingListQuery>()(Type.Object({ Day: Type.Optional(Day) })), response: reply(PickingList) } },
+    async (request, answer) => {
+      const { storeId } = authOf(request)
+      const day = dayOf(request.query.Day, '日期') ?? localDate(ctx.now(), ctx.settings.timeZone)
+      return keptPicking(answer, ctx.db, storeId, day, () => pickingList(ctx, storeId, day))
+    },
+  )
+
+  api.get(
+    '/supplier/Order/GetDeliveryNote',
+    { schema: { querystring: fits<DeliveryNoteQuery>()(Type.Object({ id: Id })), response: reply(DeliveryNote) } },
+    async (request) => {
+      const note = deliveryNote(ctx, authOf(request).storeId, request.query.id)
+      if (!note) throw notFound('订单')
+      return ok(note)
+    },
+  )
+}
