@@ -8,6 +8,8 @@ import type { IdValue } from './queries.ts'
 
 /** One good and SKU of the picking list: what is to be picked of it over all the day's orders. */
 export const PickingItem = Type.Object({
+  /** What the orders' lines name it by. */
+  Id: Type.Integer(),
   GoodsName: Type.String(),
   /** The SKU's specification as sold; empty for a good without specifications. */
   SpecDes: Type.String(),
@@ -22,11 +24,9 @@ export const PickingItem = Type.Object({
 })
 export type PickingItem = Static<typeof PickingItem>
 
+/** One line of an order: which of the list's items, and how much of it. */
 export const PickingLine = Type.Object({
-  GoodsName: Type.String(),
-  SpecDes: Type.String(),
-  Unit: Type.String(),
-  PackName: Type.String(),
+  Item: Type.Integer(),
   Quantity: Type.Number(),
 })
 export type PickingLine = Static<typeof PickingLine>
@@ -37,8 +37,6 @@ export const PickingOrder = Type.Object({
   Code: Type.String(),
   NickName: Type.String(),
   Consignee: Type.String(),
-  Mobile: Type.String(),
-  Address: Type.String(),
   AddTime: Type.String(),
   OrderAmount: Type.Number(),
   Lines: Type.Array(PickingLine),

@@ -1,34 +1,41 @@
-import type { DeliveryNote, PickingList } from '../../contract/printing.ts'
+import type { DeliveryNote, PickingItem, PickingList } from '../../contract/printing.ts'
 import { localDaysRange } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
-import { formatStored } from '../time.ts'
+import { formatLocal, formatStored } from '../time.ts'
 
 /** The status of orders accepted and waiting to ship (the "待发货" tab). */
 const AWAITING_SHIPMENT = 2
 
-// The day's orders waiting to ship come from the store's (tab, time) index; both statements walk
+// The day's orders waiting to ship come from the store's (tab, time) index; every statement walks
 // the same range. Sums stay in whole fen until the answer is written.
 const DAY_ORDERS = 'o.store_id = ? AND o.tab = ? AND o.added_at >= ? AND o.added_at < ?'
 
-const ITEMS = `SELECT g.GoodsName, g.SpecDes, g.Code, g.unit, g.pack_name, sum(g.Quantity) AS quantity,
-       sum(g.sub_total_cents) AS cents, count(DISTINCT o.Id) AS orders
-  FROM orders o CROSS JOIN order_goods g ON g.order_id = o.Id
- WHERE ${DAY_ORDERS}
- GROUP BY g.GoodsName, g.SpecDes, g.Code, g.unit, g.pack_name
- ORDER BY g.GoodsName, g.SpecDes, g.Code, g.unit, g.pack_name`
+// Summed per sold item (a whole number for each good, specification, code, unit and packaging).
+const ITEMS = `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name, t.quantity, t.cents, t.orders
+  FROM (SELECT g.item_id, sum(g.Quantity) AS quantity, sum(g.sub_total_cents) AS cents, count(DISTINCT o.Id) AS orders
+          FROM orders o CROSS JOIN order_goods g ON g.order_id = o.Id
+         WHERE ${DAY_ORDERS}
+         GROUP BY g.item_id) t
+  CROSS JOIN sold_items i ON i.Id = t.item_id
+ ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`
 
-// Each order's lines come as one JSON list of [name, specification, unit, packaging, quantity]:
-// cheaper than a statement per order or a row per line.
-const ORDERS = `SELECT o.Id, o.Code, o.NickName, o.Consignee, o.Mobile, o.Address, o.added_at, o.goods_amount_cents, o.order_amount_cents,
-       (SELECT json_group_array(json_array(g.GoodsName, g.SpecDes, g.unit, g.pack_name, g.Quantity) ORDER BY g.ID)
-          FROM order_goods g WHERE g.order_id = o.Id) AS lines
-  FROM orders o
- WHERE ${DAY_ORDERS}
- ORDER BY o.added_at, o.Id`
+const TOTALS = `SELECT count(*) AS orders, coalesce(sum(o.goods_amount_cents), 0) AS cents FROM orders o WHERE ${DAY_ORDERS}`
+
+// The orders as the answer's JSON text, written by the database: with two thousand orders, handing
+// each row and line to JavaScript and serialising them again cost several times the reads. The
+// order time is written in the zone's offset, which the caller passes when it holds all day.
+const ORDERS_JSON = `SELECT coalesce(json_group_array(json_object(
+         'Id', o.Id, 'Code', o.Code, 'NickName', o.NickName, 'Consignee', o.Consignee,
+         'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE strftime('%Y-%m-%d %H:%M:%S', o.added_at, ?) END,
+         'OrderAmount', o.order_amount_cents / 100.0,
+         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id))), '[]')
+  FROM (SELECT o.Id, o.Code, o.NickName, o.Consignee, o.added_at, o.order_amount_cents FROM orders o
+         WHERE ${DAY_ORDERS} ORDER BY o.added_at, o.Id) o`
 
 interface ItemRow {
+  Id: number
   GoodsName: string
   SpecDes: string
   Code: string
@@ -39,57 +46,53 @@ interface ItemRow {
   orders: number
 }
 
-interface OrderRow {
-  Id: number
-  Code: string
-  NickName: string
-  Consignee: string
-  Mobile: string
-  Address: string
-  added_at: string
-  goods_amount_cents: number
-  order_amount_cents: number
-  lines: string
-}
+/** The zone's offset from UTC at the instant, in seconds. */
+const offsetSeconds = (at: Date, timeZone: string): number =>
+  Math.round((Date.parse(`${formatLocal(at, timeZone).replace(' ', 'T')}Z`) - Math.floor(at.getTime() / 1000) * 1000) / 1000)
 
-type LineTuple = [string, string, string, string, number]
-
-/** The store's orders of the calendar day (by order time) waiting to ship, summed per good and SKU. */
-export function pickingList(ctx: AppContext, storeId: number, day: string): PickingList {
+/**
+ * The store's orders of the calendar day (by order time) waiting to ship, summed per good and SKU,
+ * as the JSON text of the answer's `Data`.
+ */
+export function pickingListJson(ctx: AppContext, storeId: number, day: string): string {
   const tz = ctx.settings.timeZone
   const { from, to } = localDaysRange(day, day, tz)
-  const params = [storeId, AWAITING_SHIPMENT, from.toISOString(), to.toISOString()]
-  const items = sql(ctx.db, ITEMS).all(...params) as ItemRow[]
-  const orders = sql(ctx.db, ORDERS).all(...params) as OrderRow[]
-  let goodsCents = 0
-  for (const o of orders) goodsCents += o.goods_amount_cents
-  return {
-    Day: day,
-    OrderCount: orders.length,
-    GoodsAmount: centsToYuan(goodsCents),
-    Items: items.map((r) => ({
-      GoodsName: r.GoodsName,
-      SpecDes: r.SpecDes,
-      Code: r.Code,
-      Unit: r.unit,
-      PackName: r.pack_name,
-      Quantity: r.quantity,
-      Amount: centsToYuan(r.cents),
-      OrderCount: r.orders,
-    })),
-    Orders: orders.map((o) => ({
-      Id: o.Id,
-      Code: o.Code,
-      NickName: o.NickName,
-      Consignee: o.Consignee,
-      Mobile: o.Mobile,
-      Address: o.Address,
-      AddTime: formatStored(o.added_at, tz),
-      OrderAmount: centsToYuan(o.order_amount_cents),
-      Lines: (JSON.parse(o.lines) as LineTuple[]).map(([GoodsName, SpecDes, Unit, PackName, Quantity]) => ({ GoodsName, SpecDes, Unit, PackName, Quantity })),
-    })),
+  const range = [storeId, AWAITING_SHIPMENT, from.toISOString(), to.toISOString()]
+  const items = sql(ctx.db, ITEMS).all(...range) as ItemRow[]
+  const totals = sql(ctx.db, TOTALS).get(...range) as { orders: number; cents: number }
+  // A day on which the clocks change gets its times written here instead.
+  const offset = offsetSeconds(from, tz)
+  const steady = offset === offsetSeconds(new Date(to.getTime() - 1000), tz)
+  const modifier = steady ? `${offset >= 0 ? '+' : ''}${offset} seconds` : null
+  let orders = sql(ctx.db, ORDERS_JSON).pluck().get(modifier, modifier, ...range) as string
+  if (!steady) {
+    const list = JSON.parse(orders) as { AddTime: string }[]
+    for (const o of list) o.AddTime = formatStored(o.AddTime, tz)
+    orders = JSON.stringify(list)
   }
+  const head: Omit<PickingList, 'Orders'> = {
+    Day: day,
+    OrderCount: totals.orders,
+    GoodsAmount: centsToYuan(totals.cents),
+    Items: items.map(
+      (r): PickingItem => ({
+        Id: r.Id,
+        GoodsName: r.GoodsName,
+        SpecDes: r.SpecDes,
+        Code: r.Code,
+        Unit: r.unit,
+        PackName: r.pack_name,
+        Quantity: r.quantity,
+        Amount: centsToYuan(r.cents),
+        OrderCount: r.orders,
+      }),
+    ),
+  }
+  return `${JSON.stringify(head).slice(0, -1)},"Orders":${orders}}`
 }
+
+/** The same as a record (tests and callers in-process). */
+export const pickingList = (ctx: AppContext, storeId: number, day: string): PickingList => JSON.parse(pickingListJson(ctx, storeId, day)) as PickingList
 
 const NOTE = `SELECT s.ShopName, s.LinkMan, s.Mobile AS shop_mobile, s.Province, s.City, s.District, s.Address AS shop_address,
        o.Id, o.Code, o.added_at, o.paid_at, o.OrderStatus, o.NickName, o.Consignee, o.Mobile, o.Address,

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { DeliveryNote, PickingList } from '../../contract/printing.ts'
+import { Value } from 'typebox/value'
+import { PickingList as PickingListRecord, type DeliveryNote, type PickingList } from '../../contract/printing.ts'
+import { Envelope } from '../schemas/index.ts'
 import type { AppContext } from '../context.ts'
 import { insertOrder, type OrderDraft, type OrderLineDraft } from '../db/seed/writers.ts'
 import { authHeader, makeTestApp, signUp } from '../testing.ts'
@@ -74,18 +76,32 @@ describe('GetPickingList', () => {
   it("sums the store's orders waiting to ship of today per good and SKU, exactly in fen", async () => {
     const { body } = await call<PickingList>('/supplier/Order/GetPickingList', tokenA)
     expect(body.IsSuccess).toBe(true)
+    // The text the database wrote is the record the contract states.
+    expect(Value.Errors(Envelope(PickingListRecord), body).length).toBe(0)
     expect(body.Data.Day).toBe('2024-05-10')
     expect(body.Data.OrderCount).toBe(2)
-    expect(body.Data.Items).toEqual([
+    expect(body.Data.Items.map(({ Id: _id, ...item }) => item)).toEqual([
       // Two prices of the same SKU are one row: 10 × 3.33 + 1 × 3.50.
       { GoodsName: '红富士苹果', SpecDes: '80#', Code: 'SP1', Unit: '斤', PackName: '纸箱', Quantity: 11, Amount: 36.8, OrderCount: 2 },
       { GoodsName: '阳光玫瑰', SpecDes: '', Code: 'SP2', Unit: '件', PackName: '礼盒', Quantity: 1, Amount: 128.01, OrderCount: 1 },
     ])
     expect(body.Data.GoodsAmount).toBe(164.81)
-    expect(body.Data.Orders.map((o) => [o.Id, o.AddTime, o.Lines.map((l) => `${l.GoodsName}${l.SpecDes}×${l.Quantity}${l.Unit}`)])).toEqual([
-      [ids.first, '2024-05-10 09:00:00', ['红富士苹果80#×3斤', '阳光玫瑰×1件']],
-      [ids.second, '2024-05-10 10:00:00', ['红富士苹果80#×7斤', '红富士苹果80#×1斤']],
+    const item = new Map(body.Data.Items.map((i) => [i.Id, i]))
+    const lines = (o: PickingList['Orders'][number]) => o.Lines.map((l) => `${item.get(l.Item)?.GoodsName}${item.get(l.Item)?.SpecDes}×${l.Quantity}${item.get(l.Item)?.Unit}`)
+    expect(body.Data.Orders.map((o) => [o.Id, o.AddTime, o.OrderAmount, lines(o)])).toEqual([
+      [ids.first, '2024-05-10 09:00:00', 138.0, ['红富士苹果80#×3斤', '阳光玫瑰×1件']],
+      [ids.second, '2024-05-10 10:00:00', 27.81, ['红富士苹果80#×7斤', '红富士苹果80#×1斤']],
     ])
+  })
+
+  it('writes the order times of a day on which the clocks change as the zone shows them', async () => {
+    const { app: nyApp, ctx: ny } = await makeTestApp({ timeZone: 'America/New_York' }, () => new Date('2024-03-10T20:00:00Z'))
+    const { token, storeId } = await signUp(ny, '13800000009')
+    // 01:30 before the change and 03:30 after it, the same day.
+    for (const at of ['2024-03-10T06:30:00Z', '2024-03-10T07:30:00Z']) insertOrder(ny, storeId, draft(2, at, [grape(1)]))
+    const res = await nyApp.inject({ method: 'GET', url: '/api/supplier/Order/GetPickingList?Day=2024-03-10', headers: authHeader(token) })
+    expect(res.json().Data.Orders.map((o: { AddTime: string }) => o.AddTime)).toEqual(['2024-03-10 01:30:00', '2024-03-10 03:30:00'])
+    await nyApp.close()
   })
 
   it.each([

@@ -1,16 +1,18 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DeliveryNote, PickingList, type DeliveryNoteQuery, type PickingListQuery } from '../../contract/printing.ts'
 import type { AppContext } from '../context.ts'
 import { authOf } from '../plugins/auth.ts'
-import { keptAnswers, ok } from '../plugins/envelope.ts'
-import { deliveryNote, pickingList } from '../repos/printing.ts'
+import { ok } from '../plugins/envelope.ts'
+import { keptByVersion } from '../db/versions.ts'
+import { deliveryNote, pickingListJson } from '../repos/printing.ts'
 import { notFound } from '../rules/errors.ts'
 import { dayOf } from '../schemas/days.ts'
 import { Day, fits, Id, reply, Type, type TypeBoxTypeProvider } from '../schemas/index.ts'
 import { localDate } from '../time.ts'
 
-// A day's picking list until the store's orders counter moves (any change of its orders or lines).
-const keptPicking = keptAnswers('sales_versions')
+// A day's picking list, as the answer's text, until the store's orders counter moves (any change of
+// its orders or lines). The text is written by the repository, the answer schema below states it.
+const keptPicking = keptByVersion<string>('sales_versions')
 
 /** The papers printed from the order area: a day's picking list and one order's delivery note. */
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
@@ -22,7 +24,9 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     async (request, answer) => {
       const { storeId } = authOf(request)
       const day = dayOf(request.query.Day, '日期') ?? localDate(ctx.now(), ctx.settings.timeZone)
-      return keptPicking(answer, ctx.db, storeId, day, () => pickingList(ctx, storeId, day))
+      const text = keptPicking(ctx.db, storeId, day, () => `{"IsSuccess":true,"Message":"","Data":${pickingListJson(ctx, storeId, day)}}`)
+      // Sent as written: the text is the answer the schema states (the tests check it against the record).
+      return (answer as FastifyReply).type('application/json; charset=utf-8').send(text)
     },
   )
 

@@ -22,18 +22,16 @@ const LIST: List = {
   Day: '2024-05-10',
   OrderCount: 1,
   GoodsAmount: 36.8,
-  Items: [{ GoodsName: '红富士苹果', SpecDes: '80#', Code: 'SP1', Unit: '斤', PackName: '纸箱', Quantity: 11, Amount: 36.8, OrderCount: 1 }],
+  Items: [{ Id: 3, GoodsName: '红富士苹果', SpecDes: '80#', Code: 'SP1', Unit: '斤', PackName: '纸箱', Quantity: 11, Amount: 36.8, OrderCount: 1 }],
   Orders: [
     {
       Id: 7,
       Code: '2024051000000007',
       NickName: '鲜果汇',
       Consignee: '王建国',
-      Mobile: '13912345678',
-      Address: '广州',
       AddTime: '2024-05-10 09:00:00',
       OrderAmount: 36.8,
-      Lines: [{ GoodsName: '红富士苹果', SpecDes: '80#', Unit: '斤', PackName: '纸箱', Quantity: 11 }],
+      Lines: [{ Item: 3, Quantity: 11 }],
     },
   ],
 }
@@ -101,7 +99,8 @@ describe('the picking list screen', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('今天 2024-05-10')
     expect(preview().find('[data-testid="picking-items"]').text()).toContain('红富士苹果 80#纸箱11 斤1')
-    expect(preview().text()).toContain('2024051000000007')
+    expect(preview().find('.paper__order').text()).toContain('2024051000000007')
+    expect(preview().find('.paper__order').text()).toContain('红富士苹果 80#纸箱11 斤')
     // The paper's style is in the document while the screen shows, and the printed copy beside the app.
     expect(document.querySelector('style[data-paper-style]')?.textContent).toContain('size: A4')
     expect(document.querySelector('.print-root')?.textContent).toContain('红富士苹果 80#')
