@@ -11,16 +11,17 @@ import { api, apiSignIn, DEMO, goTo, openSignedIn, withServerDb } from './helper
 const PDFJS_DIR = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
 
 /** The text of every page of a PDF, and the size of its first page in points. */
-async function pdfText(bytes: Buffer): Promise<{ text: string; width: number }> {
+async function pdfText(bytes: Buffer): Promise<{ text: string; width: number; height: number; pages: number }> {
   const pdf = await getDocument({ data: new Uint8Array(bytes), cMapUrl: `${join(PDFJS_DIR, 'cmaps')}/`, cMapPacked: true, standardFontDataUrl: `${join(PDFJS_DIR, 'standard_fonts')}/` }).promise
   const texts: string[] = []
   for (let n = 1; n <= pdf.numPages; n++) {
     const content = await (await pdf.getPage(n)).getTextContent()
     texts.push(content.items.map((item) => ('str' in item ? item.str : '')).join(''))
   }
-  const width = (await pdf.getPage(1)).getViewport({ scale: 1 }).width
+  const { width, height } = (await pdf.getPage(1)).getViewport({ scale: 1 })
+  const pages = pdf.numPages
   await pdf.destroy()
-  return { text: texts.join('\n'), width }
+  return { text: texts.join('\n'), width, height, pages }
 }
 
 let seq = 0
@@ -111,6 +112,7 @@ test('a delivery note prints to PDF with its order, buyer, lines and totals, on 
   // writes, and the printed page (print media) for the Chinese texts.
   const a4 = await pdfText(await page.pdf({ preferCSSPageSize: true, printBackground: true }))
   for (const text of [order.code, '13711112222', '¥12.34/', '¥49.36', '¥24.68', '¥74.04']) expect(a4.text, text).toContain(text)
+  expect(a4.text).not.toContain('80mm')
   expect(Math.round(a4.width)).toBe(595)
   await page.emulateMedia({ media: 'print' })
   const printed = page.locator('.print-root')
@@ -120,14 +122,22 @@ test('a delivery note prints to PDF with its order, buyer, lines and totals, on 
   for (const text of ['发货单', order.code, '赵拣货', '广州市荔湾区黄沙大道8号', '打印香梨 特级', '4 斤', '¥12.34/斤', '打印蜜橘', '2 件', '实付款：¥74.04', '取消原因：冷库检修，暂停发货']) {
     expect(printedText, text).toContain(text)
   }
-  await page.emulateMedia({ media: 'screen' })
+  // Back to the page's own media: the PDF is printed with print media again.
+  await page.emulateMedia({ media: null })
 
   await page.getByRole('radio', { name: '80mm 小票' }).click()
+  // The roll's page takes the length of the paper once the preview has drawn it.
+  const pageStyle = () => page.evaluate(() => document.querySelector('style[data-paper-style]')?.textContent ?? '')
+  await expect.poll(pageStyle).toMatch(/size: 80mm (?!297mm)\d+mm/)
   const roll = await pdfText(await page.pdf({ preferCSSPageSize: true }))
   expect(roll.text).toContain(order.code)
   expect(roll.text).toContain('¥74.04')
-  // 80 mm in points.
+  // The paper alone: none of the screen around it (its paper choice) is printed.
+  expect(roll.text).not.toContain('80mm')
+  // 80 mm in points, one page as long as the note (well short of an A4 sheet).
   expect(Math.round(roll.width)).toBe(227)
+  expect(roll.pages).toBe(1)
+  expect(roll.height).toBeLessThan(842)
 })
 
 test('in the phone shell the delivery note goes to the shell’s print service', async ({ page, request }) => {

@@ -6,13 +6,23 @@ export const PAPER_CHOICES: readonly { value: PaperSize; text: string }[] = [
   { value: 'roll80', text: '80mm 小票' },
 ]
 
+/** A roll's page when the paper's length is not known yet. */
+const ROLL_FALLBACK_MM = 297
+const ROLL_MARGIN_MM = 3
+
 /**
- * The page box of each paper. A roll has no page end of its own: a long page keeps a receipt
- * printer from cutting in the middle of an order.
+ * The page box of each paper. A roll has no page end of its own: its one page is as long as the
+ * paper (`rollMm`, measured on the screen), so a receipt printer neither cuts an order in two nor
+ * feeds blank paper after it.
  */
-export function pageRule(size: PaperSize): string {
-  return size === 'roll80' ? '@page { size: 80mm 1000mm; margin: 3mm 2mm; }' : '@page { size: A4; margin: 12mm; }'
+export function pageRule(size: PaperSize, rollMm: number | null = null): string {
+  if (size !== 'roll80') return '@page { size: A4; margin: 12mm; }'
+  const length = rollMm !== null && Number.isFinite(rollMm) && rollMm > 0 ? Math.ceil(rollMm) + 2 * ROLL_MARGIN_MM : ROLL_FALLBACK_MM
+  return `@page { size: 80mm ${length}mm; margin: ${ROLL_MARGIN_MM}mm 2mm; }`
 }
+
+/** CSS pixels to millimetres (96 pixels to the inch). */
+export const pxToMm = (px: number): number => (px * 25.4) / 96
 
 /**
  * How a paper looks, on the screen's preview, on the printed page and in a shared file alike. It
@@ -62,15 +72,15 @@ const PRINT_CSS = `
 `
 
 /** The style a document needs to show and print the paper. */
-export const documentStyle = (size: PaperSize): string => `${pageRule(size)}\n${PAPER_CSS}\n${PRINT_CSS}`
+export const documentStyle = (size: PaperSize, rollMm: number | null = null): string => `${pageRule(size, rollMm)}\n${PAPER_CSS}\n${PRINT_CSS}`
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch] as string)
 
 /** A whole HTML document of the paper, to print from elsewhere or to share as a file. */
-export function paperDocument(title: string, paperHtml: string, size: PaperSize): string {
+export function paperDocument(title: string, paperHtml: string, size: PaperSize, rollMm: number | null = null): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>${pageRule(size)}\nbody { margin: 0; }\n${PAPER_CSS}</style></head>
+<style>${pageRule(size, rollMm)}\nbody { margin: 0; }\n${PAPER_CSS}</style></head>
 <body>${paperHtml}</body></html>
 `
 }

@@ -40,6 +40,18 @@ describe('printPaper', () => {
   })
 })
 
+describe('pageRule', () => {
+  it.each([
+    ['a4', null, '@page { size: A4; margin: 12mm; }'],
+    // The roll is as long as its paper, margins included.
+    ['roll80', 120.2, '@page { size: 80mm 127mm; margin: 3mm 2mm; }'],
+    ['roll80', null, '@page { size: 80mm 297mm; margin: 3mm 2mm; }'],
+    ['roll80', 0, '@page { size: 80mm 297mm; margin: 3mm 2mm; }'],
+  ] as const)('%s with a paper of %s mm', (size, mm, rule) => {
+    expect(pageRule(size, mm)).toBe(rule)
+  })
+})
+
 describe('paperDocument', () => {
   it('is a page of its own: the paper, its style and a title written as text', () => {
     const doc = paperDocument('发货单 <1>', paper.html, 'a4')

@@ -23,8 +23,11 @@ const here = (): PrintSurroundings => ({
  * sharing the paper as an HTML file (a printer app or a chat can take it); in a browser through
  * its own print dialog, which prints the document's print root in the chosen paper's style.
  */
-export async function printPaper(paper: { title: string; html: string; size: PaperSize }, env: PrintSurroundings = here()): Promise<PrintOutcome> {
-  const doc = () => paperDocument(paper.title, paper.html, paper.size)
+export async function printPaper(
+  paper: { title: string; html: string; size: PaperSize; rollMm?: number | null },
+  env: PrintSurroundings = here(),
+): Promise<PrintOutcome> {
+  const doc = () => paperDocument(paper.title, paper.html, paper.size, paper.rollMm ?? null)
   if (env.bridge?.print) {
     try {
       await env.bridge.print({ title: paper.title, paper: paper.size, html: doc() })
