@@ -9,6 +9,8 @@ export const PAPER_CHOICES: readonly { value: PaperSize; text: string }[] = [
 /** A roll's page when the paper's length is not known yet. */
 const ROLL_FALLBACK_MM = 297
 const ROLL_MARGIN_MM = 3
+// PDF pages stop at 200 inches: a longer paper goes on in pages of that length.
+const ROLL_MAX_MM = 5000
 
 /**
  * The page box of each paper. A roll has no page end of its own: its one page is as long as the
@@ -17,7 +19,7 @@ const ROLL_MARGIN_MM = 3
  */
 export function pageRule(size: PaperSize, rollMm: number | null = null): string {
   if (size !== 'roll80') return '@page { size: A4; margin: 12mm; }'
-  const length = rollMm !== null && Number.isFinite(rollMm) && rollMm > 0 ? Math.ceil(rollMm) + 2 * ROLL_MARGIN_MM : ROLL_FALLBACK_MM
+  const length = rollMm !== null && Number.isFinite(rollMm) && rollMm > 0 ? Math.min(ROLL_MAX_MM, Math.ceil(rollMm) + 2 * ROLL_MARGIN_MM) : ROLL_FALLBACK_MM
   return `@page { size: 80mm ${length}mm; margin: ${ROLL_MARGIN_MM}mm 2mm; }`
 }
 

@@ -46,6 +46,7 @@ describe('pageRule', () => {
     // The roll is as long as its paper, margins included.
     ['roll80', 120.2, '@page { size: 80mm 127mm; margin: 3mm 2mm; }'],
     ['roll80', null, '@page { size: 80mm 297mm; margin: 3mm 2mm; }'],
+    ['roll80', 80_000, '@page { size: 80mm 5000mm; margin: 3mm 2mm; }'],
     ['roll80', 0, '@page { size: 80mm 297mm; margin: 3mm 2mm; }'],
   ] as const)('%s with a paper of %s mm', (size, mm, rule) => {
     expect(pageRule(size, mm)).toBe(rule)
