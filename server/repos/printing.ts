@@ -21,17 +21,17 @@ const ITEMS = `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name,
   CROSS JOIN sold_items i ON i.Id = t.item_id
  ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`
 
-const TOTALS = `SELECT count(*) AS orders, coalesce(sum(o.goods_amount_cents), 0) AS cents FROM orders o WHERE ${DAY_ORDERS}`
-
 // The orders as the answer's JSON text, written by the database: with two thousand orders, handing
 // each row and line to JavaScript and serialising them again cost several times the reads. The
-// order time is written in the zone's offset, which the caller passes when it holds all day.
+// order time is written in the zone's offset, which the caller passes when it holds all day. The
+// count and the goods total come in the same walk.
 const ORDERS_JSON = `SELECT coalesce(json_group_array(json_object(
          'Id', o.Id, 'Code', o.Code, 'NickName', o.NickName, 'Consignee', o.Consignee,
-         'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE strftime('%Y-%m-%d %H:%M:%S', o.added_at, ?) END,
+         'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE datetime(o.added_at, ?) END,
          'OrderAmount', o.order_amount_cents / 100.0,
-         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id))), '[]')
-  FROM (SELECT o.Id, o.Code, o.NickName, o.Consignee, o.added_at, o.order_amount_cents FROM orders o
+         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id))), '[]') AS json,
+       count(*) AS orders, coalesce(sum(o.goods_amount_cents), 0) AS cents
+  FROM (SELECT o.Id, o.Code, o.NickName, o.Consignee, o.added_at, o.order_amount_cents, o.goods_amount_cents FROM orders o
          WHERE ${DAY_ORDERS} ORDER BY o.added_at, o.Id) o`
 
 interface ItemRow {
@@ -59,12 +59,12 @@ export function pickingListJson(ctx: AppContext, storeId: number, day: string): 
   const { from, to } = localDaysRange(day, day, tz)
   const range = [storeId, AWAITING_SHIPMENT, from.toISOString(), to.toISOString()]
   const items = sql(ctx.db, ITEMS).all(...range) as ItemRow[]
-  const totals = sql(ctx.db, TOTALS).get(...range) as { orders: number; cents: number }
   // A day on which the clocks change gets its times written here instead.
   const offset = offsetSeconds(from, tz)
   const steady = offset === offsetSeconds(new Date(to.getTime() - 1000), tz)
   const modifier = steady ? `${offset >= 0 ? '+' : ''}${offset} seconds` : null
-  let orders = sql(ctx.db, ORDERS_JSON).pluck().get(modifier, modifier, ...range) as string
+  const totals = sql(ctx.db, ORDERS_JSON).get(modifier, modifier, ...range) as { json: string; orders: number; cents: number }
+  let orders = totals.json
   if (!steady) {
     const list = JSON.parse(orders) as { AddTime: string }[]
     for (const o of list) o.AddTime = formatStored(o.AddTime, tz)
