@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { localDayStart } from '../server/calendar.ts'
 import { insertOrder, type OrderLineDraft } from '../server/db/seed/writers.ts'
+import { localDate } from '../server/time.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
 import { installSimulatedShell, type SimulatedShellRecord } from '../src/core/device/simulatedShell'
 import { api, apiSignIn, DEMO, goTo, openSignedIn, withServerDb } from './helpers'
@@ -24,6 +26,13 @@ async function pdfText(bytes: Buffer): Promise<{ text: string; width: number; he
   return { text: texts.join('\n'), width, height, pages }
 }
 
+/** A minute ago, but never before the platform's today began (the picking list shows today). */
+function placedAt(timeZone: string): Date {
+  const now = Date.now()
+  const todayStart = localDayStart(localDate(new Date(now), timeZone), timeZone).getTime()
+  return new Date(Math.max(todayStart, now - 60_000))
+}
+
 let seq = 0
 /** Orders of the demo store placed just now, each of the given lines, in the given state. */
 function placeOrders(status: number, lines: OrderLineDraft[][]): { id: number; code: string }[] {
@@ -39,8 +48,8 @@ function placeOrders(status: number, lines: OrderLineDraft[][]): { id: number; c
         mobile: '13711112222',
         address: '广州市荔湾区黄沙大道8号',
         status,
-        addedAt: new Date(Date.now() - 60_000),
-        paidAt: new Date(Date.now() - 50_000),
+        addedAt: placedAt(ctx.settings.timeZone),
+        paidAt: placedAt(ctx.settings.timeZone),
         packFeeCents: 0,
         couponCents: null,
         cancelReason: status === 6 ? '冷库检修，暂停发货' : null,
@@ -85,7 +94,7 @@ test("the picking list sums today's orders waiting to ship per good and SKU, as 
   await expect(rowOf(`${pear} 礼盒装`)).toContainText('2 件')
 
   // The same sums from the orders themselves, as the order list and details show them.
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  const today = withServerDb((ctx) => localDate(new Date(), ctx.settings.timeZone))
   const listed = await api<{ Orders: { Id: number }[] }>(request, 'GET', `/supplier/Order/GetList?Status=2&StartDate=${today}&EndDate=${today}&PageIndex=1&PageSize=100`, undefined, token)
   let pounds = 0
   for (const { Id } of listed.Data.Orders) {

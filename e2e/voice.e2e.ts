@@ -34,7 +34,8 @@ test('a new order is read aloud in Chinese, the waiting orders once a minute, an
 
   const heard = (await spoken()).length
   await page.clock.fastForward('01:00')
-  await expect.poll(async () => (await spoken()).slice(heard).map((s) => s.text)).toEqual([expect.stringMatching(/^您有[1-9]\d*笔订单待确认$/)])
+  // Other tests may add orders meanwhile: their own announcements may come too.
+  await expect.poll(async () => (await spoken()).slice(heard).map((s) => s.text)).toContainEqual(expect.stringMatching(/^您有[1-9]\d*笔订单待确认$/))
 
   await goTo(page, '#/admin')
   await page.getByRole('button', { name: '退出登录' }).click()
