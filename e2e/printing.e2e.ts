@@ -89,19 +89,20 @@ test("the picking list sums today's orders waiting to ship per good and SKU, as 
   await page.getByRole('button', { name: '拣货单' }).click()
   const preview = page.getByTestId('paper-preview')
   const rowOf = (text: string) => preview.getByTestId('picking-items').locator('tr').filter({ hasText: text })
-  await expect(rowOf(`${pear} 特级`)).toContainText('15 斤')
-  await expect(rowOf(`${pear} 特级`)).toContainText('3')
-  await expect(rowOf(`${pear} 礼盒装`)).toContainText('2 件')
+  // Good and SKU, packaging, quantity with its unit, orders.
+  await expect(rowOf(`${pear} 特级`).locator('td')).toHaveText([`${pear} 特级`, '纸箱', '15 斤', '3'])
+  await expect(rowOf(`${pear} 礼盒装`).locator('td')).toHaveText([`${pear} 礼盒装`, '纸箱', '2 件', '1'])
 
   // The same sums from the orders themselves, as the order list and details show them.
   const today = withServerDb((ctx) => localDate(new Date(), ctx.settings.timeZone))
   const listed = await api<{ Orders: { Id: number }[] }>(request, 'GET', `/supplier/Order/GetList?Status=2&StartDate=${today}&EndDate=${today}&PageIndex=1&PageSize=100`, undefined, token)
-  let pounds = 0
+  let ordered = 0
   for (const { Id } of listed.Data.Orders) {
     const order = await api<{ Goods: { GoodsName: string; Quantity: number }[] }>(request, 'GET', `/supplier/Order/GetById?id=${Id}`, undefined, token)
-    for (const g of order.Data.Goods) if (g.GoodsName === pear) pounds += g.Quantity
+    for (const g of order.Data.Goods) if (g.GoodsName === pear) ordered += g.Quantity
   }
-  expect(pounds).toBe(15 + 2)
+  // What the orders waiting to ship hold of the good is what the two rows sum up.
+  expect(ordered).toBe(15 + 2)
   for (const { code } of shipping) await expect(preview.getByText(code)).toBeVisible()
 
   await page.getByRole('button', { name: '打印' }).click()
