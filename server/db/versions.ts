@@ -8,7 +8,7 @@ import { sql, type DB } from './index.ts'
  */
 export type VersionTable = 'sales_versions' | 'stock_versions' | 'goods_versions' | 'store_versions' | 'message_versions'
 
-type Kept = WeakMap<DB, Map<string, { version: number; value: unknown }>>
+type Kept = WeakMap<DB, unknown>
 const everyKept = new Set<Kept>()
 
 /**
@@ -18,6 +18,13 @@ const everyKept = new Set<Kept>()
  */
 export function forgetKeptValues(db: DB): void {
   for (const kept of everyKept) kept.delete(db)
+}
+
+/** Values kept per database that are dropped with everything else kept when a transaction is rolled back. */
+export function keptPerDatabase<V>(): WeakMap<DB, V> {
+  const kept = new WeakMap<DB, V>()
+  everyKept.add(kept)
+  return kept
 }
 
 /**

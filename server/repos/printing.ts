@@ -2,6 +2,7 @@ import type { DeliveryNote, PickingItem, PickingList } from '../../contract/prin
 import { localDaysRange } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
+import { keptPerDatabase } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { formatLocal, formatStored } from '../time.ts'
 
@@ -21,18 +22,69 @@ const ITEMS = `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name,
   CROSS JOIN sold_items i ON i.Id = t.item_id
  ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`
 
-// The orders as the answer's JSON text, written by the database: with two thousand orders, handing
-// each row and line to JavaScript and serialising them again cost several times the reads. The
-// order time is written in the zone's offset, which the caller passes when it holds all day. The
-// count and the goods total come in the same walk.
-const ORDERS_JSON = `SELECT coalesce(json_group_array(json_object(
+const TOTALS = `SELECT coalesce(sum(o.goods_amount_cents), 0) AS cents FROM orders o WHERE ${DAY_ORDERS}`
+
+// The day's orders in list order, each with the revision of what the list shows of it.
+// The (tab, time) index gives them in that order: no sort.
+const MEMBERS = `SELECT o.Id, o.pick_rev FROM orders o INDEXED BY orders_store_tab_added WHERE ${DAY_ORDERS} ORDER BY o.added_at, o.Id`
+
+// Each order's part of the answer as JSON text, written by the database. The order time is written
+// in the zone's offset (the caller passes it for a day that keeps one offset throughout).
+const FRAGMENTS = `SELECT o.Id, o.pick_rev, json_object(
          'Id', o.Id, 'Code', o.Code, 'NickName', o.NickName, 'Consignee', o.Consignee,
          'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE datetime(o.added_at, ?) END,
          'OrderAmount', o.order_amount_cents / 100.0,
-         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id))), '[]') AS json,
-       count(*) AS orders, coalesce(sum(o.goods_amount_cents), 0) AS cents
-  FROM (SELECT o.Id, o.Code, o.NickName, o.Consignee, o.added_at, o.order_amount_cents, o.goods_amount_cents FROM orders o
-         WHERE ${DAY_ORDERS} ORDER BY o.added_at, o.Id) o`
+         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id))
+  FROM json_each(?) j CROSS JOIN orders o ON o.Id = j.value
+ WHERE o.store_id = ?`
+
+// With two thousand orders a day, writing every order again after each change cost more than all
+// the rest: an order's part is kept until its revision moves (a rolled-back write drops them all).
+// Kept per zone and order; emptied past this many orders.
+const FRAGMENTS_KEPT = 100_000
+const keptFragments = keptPerDatabase<Map<string, Map<number, { rev: number; text: string }>>>()
+
+/** The JSON text of the orders' list, in the order given, written anew only for orders that changed. */
+function ordersJson(ctx: AppContext, storeId: number, members: [number, number][], offset: string | null): string {
+  const tz = ctx.settings.timeZone
+  let zones = keptFragments.get(ctx.db)
+  if (!zones) {
+    zones = new Map()
+    keptFragments.set(ctx.db, zones)
+  }
+  let kept = zones.get(tz)
+  if (!kept) {
+    kept = new Map()
+    zones.set(tz, kept)
+  }
+  const texts: string[] = new Array(members.length)
+  const missing: number[] = []
+  members.forEach(([id, rev], i) => {
+    const hit = offset === null ? undefined : kept.get(id)
+    if (hit && hit.rev === rev) texts[i] = hit.text
+    else missing.push(i)
+  })
+  if (missing.length) {
+    const rows = sql(ctx.db, FRAGMENTS).raw().all(offset, offset, JSON.stringify(missing.map((i) => members[i][0])), storeId) as [number, number, string][]
+    const fresh = new Map(rows.map(([id, rev, text]) => [id, { rev, text }]))
+    if (kept.size + rows.length > FRAGMENTS_KEPT) kept.clear()
+    for (const i of missing) {
+      const [id] = members[i]
+      const got = fresh.get(id)
+      // Gone since the list was read (a write of another process): left out.
+      if (!got) continue
+      let text = got.text
+      if (offset === null) {
+        // A day on which the clocks change: the time is written here, and nothing is kept.
+        const order = JSON.parse(got.text) as { AddTime: string }
+        order.AddTime = formatStored(order.AddTime, tz)
+        text = JSON.stringify(order)
+      } else kept.set(id, got)
+      texts[i] = text
+    }
+  }
+  return `[${texts.filter((t) => t !== undefined).join(',')}]`
+}
 
 interface ItemRow {
   Id: number
@@ -63,16 +115,12 @@ export function pickingListJson(ctx: AppContext, storeId: number, day: string): 
   const offset = offsetSeconds(from, tz)
   const steady = offset === offsetSeconds(new Date(to.getTime() - 1000), tz)
   const modifier = steady ? `${offset >= 0 ? '+' : ''}${offset} seconds` : null
-  const totals = sql(ctx.db, ORDERS_JSON).get(modifier, modifier, ...range) as { json: string; orders: number; cents: number }
-  let orders = totals.json
-  if (!steady) {
-    const list = JSON.parse(orders) as { AddTime: string }[]
-    for (const o of list) o.AddTime = formatStored(o.AddTime, tz)
-    orders = JSON.stringify(list)
-  }
+  const totals = sql(ctx.db, TOTALS).get(...range) as { cents: number }
+  const members = sql(ctx.db, MEMBERS).raw().all(...range) as [number, number][]
+  const orders = ordersJson(ctx, storeId, members, modifier)
   const head: Omit<PickingList, 'Orders'> = {
     Day: day,
-    OrderCount: totals.orders,
+    OrderCount: members.length,
     GoodsAmount: centsToYuan(totals.cents),
     Items: items.map(
       (r): PickingItem => ({

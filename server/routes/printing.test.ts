@@ -113,6 +113,23 @@ describe('GetPickingList', () => {
     expect(body.Data.Items.length).toBe(expected().length)
   })
 
+  it("shows an order's change at once: its buyer, its lines, its leaving the tab", async () => {
+    const read = async () => (await call<PickingList>('/supplier/Order/GetPickingList', tokenA)).body.Data
+    await read()
+    ctx.db.prepare("UPDATE orders SET Consignee = '李秀英' WHERE Id = ?").run(ids.first)
+    ctx.db.prepare('UPDATE order_goods SET Quantity = 4, sub_total_cents = 1332 WHERE order_id = ? AND GoodsName = ?').run(ids.first, '红富士苹果')
+    const changed = await read()
+    const first = changed.Orders.find((o) => o.Id === ids.first)!
+    expect([first.Consignee, first.Lines.map((l) => l.Quantity)]).toEqual(['李秀英', [4, 1]])
+    expect(changed.Items[0].Quantity).toBe(12)
+    ctx.db.prepare('UPDATE orders SET OrderStatus = 3 WHERE Id = ?').run(ids.first)
+    expect((await read()).Orders.map((o) => o.Id)).toEqual([ids.second])
+    // As it was, for the other tests.
+    ctx.db.prepare("UPDATE orders SET Consignee = '王建国', OrderStatus = 2 WHERE Id = ?").run(ids.first)
+    ctx.db.prepare('UPDATE order_goods SET Quantity = 3, sub_total_cents = 999 WHERE order_id = ? AND GoodsName = ?').run(ids.first, '红富士苹果')
+    expect((await read()).Items[0].Quantity).toBe(11)
+  })
+
   it('refuses a day that does not exist', async () => {
     const { status, body } = await call('/supplier/Order/GetPickingList?Day=2024-02-30', tokenA)
     expect([status, body.IsSuccess, body.Message]).toEqual([200, false, '日期格式不正确'])

@@ -52,3 +52,18 @@ CREATE TRIGGER order_goods_item_update AFTER UPDATE OF order_id, GoodsName, Spec
        AND i.Code = new.Code AND i.unit = new.unit AND i.pack_name = new.pack_name)
    WHERE ID = new.ID;
 END;
+
+-- Moves whenever what a picking list shows of an order changes (its number, buyer, time, amount
+-- or lines), so the order's part of the list is written again only then.
+ALTER TABLE orders ADD COLUMN pick_rev INTEGER NOT NULL DEFAULT 0;
+
+CREATE TRIGGER orders_pick_rev AFTER UPDATE OF Code, NickName, Consignee, added_at, order_amount_cents, store_id ON orders BEGIN
+  UPDATE orders SET pick_rev = pick_rev + 1 WHERE Id = new.Id;
+END;
+-- A new line moves it through its item being set (order_goods_item_insert).
+CREATE TRIGGER order_goods_pick_rev_update AFTER UPDATE OF order_id, item_id, Quantity ON order_goods BEGIN
+  UPDATE orders SET pick_rev = pick_rev + 1 WHERE Id IN (old.order_id, new.order_id);
+END;
+CREATE TRIGGER order_goods_pick_rev_delete AFTER DELETE ON order_goods BEGIN
+  UPDATE orders SET pick_rev = pick_rev + 1 WHERE Id = old.order_id;
+END;
