@@ -7,7 +7,6 @@ import { testSettings } from '../settings.ts'
 import { md5 } from '../testing.ts'
 import { backfilled, runBackfills } from './backfill.ts'
 import { migrate } from './index.ts'
-import { insertOrder } from './seed/writers.ts'
 
 describe('the order-number index on a database made before it', () => {
   it('is filled in batches after the start; the search finds the same orders meanwhile and after', async () => {
@@ -16,21 +15,14 @@ describe('the order-number index on a database made before it', () => {
     migrate(db, 12)
     const ctx: AppContext = { db, settings: testSettings(), now: () => new Date() }
     const { storeId } = await createAccount(ctx, '13900000000', md5('secret1'))
+    // Written with the columns orders had then: the demo writers fill columns added later.
+    const insert = db.prepare(
+      `INSERT INTO orders (store_id, Code, NickName, Consignee, Mobile, Address, goods_amount_cents, pack_fee_cents, order_amount_cents, OrderStatus, added_at, paid_at)
+       VALUES (?, ?, '', '王建国', '13912345678', '广州', 100, 0, 100, 1, ?, ?)`,
+    )
     for (let i = 0; i < 4500; i++) {
-      const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000)
-      insertOrder(ctx, storeId, {
-        code: `2025${String(i).padStart(6, '0')}`,
-        nickName: '',
-        consignee: '王建国',
-        mobile: '13912345678',
-        address: '广州',
-        status: 1,
-        addedAt: at,
-        paidAt: at,
-        packFeeCents: 0,
-        couponCents: null,
-        lines: [{ goodsName: '苹果', code: 'SP1', quantity: 1, unitPriceCents: 100, costCents: 50 }],
-      })
+      const at = new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString()
+      insert.run(storeId, `2025${String(i).padStart(6, '0')}`, at, at)
     }
     migrate(db)
     const q = { Keywords: '5004123', PageIndex: 1, PageSize: 10 }

@@ -12,13 +12,15 @@ describe('a database made before the goods and message counters', () => {
   it('after the upgrade, a renamed category or message type shows in kept answers', async () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
-    // The demo writers need today's columns, so the store is made just before the counter rows
-    // came; the rows the goods and message counters never got are then taken away.
-    migrate(db, 21)
+    // The demo writers need today's columns, so the store is made on today's schema; then the
+    // counter rows of goods and messages that the old migrations never made are taken away, and
+    // the migration that makes them is run as on an upgrade.
+    migrate(db)
     const settings = testSettings({ demoData: true })
     const ctx: AppContext = { db, settings, now: () => new Date() }
     await seedDemo(ctx)
-    db.exec('DELETE FROM goods_versions; DELETE FROM message_versions')
+    db.exec(`DELETE FROM goods_versions; DELETE FROM message_versions; DROP TRIGGER stores_version_rows;
+             DELETE FROM schema_migrations WHERE name = '022_version_rows.sql'`)
     migrate(db)
 
     const { app } = await buildApp({ settings, db })

@@ -25,6 +25,13 @@ export function forgetKeptValues(db: DB): void {
   for (const kept of everyKept) kept.delete(db)
 }
 
+/** Values kept per database that are dropped with everything else kept when a transaction is rolled back. */
+export function keptPerDatabase<V>(): WeakMap<DB, V> {
+  const kept = new WeakMap<DB, V>()
+  everyKept.add(kept)
+  return kept
+}
+
 /**
  * Keeps what `compute` gives for a store and key until the store's counter in the table moves.
  * The counter is read before computing: a change in between moves it on, so the next call

@@ -6,6 +6,7 @@ import { backfilled } from '../db/backfill.ts'
 import { likePattern, pageLimit, sql } from '../db/index.ts'
 import { centsToYuan } from '../money.ts'
 import { formatStored } from '../time.ts'
+import { buyerSearchQuery, isBuyer } from './orderBuyerSearch.ts'
 
 /** `GetList` as the route hands it on: days checked, the status a number (null: every status). */
 export type OrderListQuery = Omit<OrderListWire, 'Status'> & { Status?: number | null }
@@ -78,6 +79,11 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
   const to = q.EndDate ? localDayStart(nextDay(q.EndDate), ctx.settings.timeZone).toISOString() : null
   const limit = pageLimit(q.PageSize)
   const offset = (q.PageIndex - 1) * q.PageSize
+  // A buyer's name or mobile number finds the buyer's orders as well as the numbers holding it.
+  if (keywords !== '' && isBuyer(ctx, storeId, keywords)) {
+    const tab = status === null ? null : { clause: tabClause(status), value: status }
+    return buyerSearchQuery(ctx, { storeId, keywords, tab, from, to, limit, offset, columns: LIST_COLUMNS })
+  }
   // Until the suffixes of the orders already there are filled in, the orders themselves are searched.
   const rare = keywords !== '' && [...keywords].length >= RARE_MIN_LENGTH && backfilled(ctx.db, 'order_code_suffixes') && isRare(ctx, storeId, keywords)
 

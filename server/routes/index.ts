@@ -15,8 +15,9 @@ import coupons from './coupons.ts'
 import events from './events.ts'
 import reports from './reports.ts'
 import goodsBatch from './goodsBatch.ts'
+import printing from './printing.ts'
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
 
 /** One module per area, each registering its own routes under /api. */
-export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods, coupons, events, reports, goodsBatch]
+export const routeModules: RouteModule[] = [account, store, messages, registration, help, orders, sales, upload, storeProfile, storeLicense, goods, coupons, events, reports, goodsBatch, printing]

@@ -74,6 +74,6 @@ describe('Home', () => {
   it('groups the entries under their panel titles', async () => {
     vi.mocked(GetBusinessToday).mockReturnValue(new Promise(() => {}))
     const wrapper = await mountHome()
-    expect(wrapper.findAll('.entrance__panel').map((p) => p.text())).toEqual(['常用工具商品管理销售单库存预警', '营销管理代金券折扣券'])
+    expect(wrapper.findAll('.entrance__panel').map((p) => p.text())).toEqual(['常用工具商品管理销售单库存预警拣货单', '营销管理代金券折扣券'])
   })
 })

@@ -24,6 +24,7 @@ export const ENTRANCE_PANELS: readonly EntrancePanel[] = [
       { icon: 'icon_goods@2x.png', text: '商品管理', url: 'GoodsList' },
       { icon: 'icon_sales@2x.png', text: '销售单', url: 'orderList' },
       { icon: 'icon_stock@2x.png', text: '库存预警', url: 'shopStock', name: 'shopStock' },
+      { icon: 'icon_picking@2x.png', text: '拣货单', url: 'PickingList' },
     ],
   },
   {

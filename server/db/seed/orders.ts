@@ -34,17 +34,17 @@ const cryptoRand: Rand = () => randomInt(0, 1_000_000) / 1_000_000
 const pick = <T>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)]
 const between = (rand: Rand, lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1))
 
-const FRUITS: readonly { name: string; code: string; price: number }[] = [
-  { name: '红富士苹果 80# 一级果', code: 'SP10001', price: 6800 },
-  { name: '赣南脐橙 中果', code: 'SP10002', price: 5600 },
-  { name: '海南香蕉 精品', code: 'SP10003', price: 4200 },
-  { name: '阳光玫瑰葡萄', code: 'SP10004', price: 12800 },
-  { name: '库尔勒香梨', code: 'SP10005', price: 5200 },
-  { name: '麒麟西瓜', code: 'SP10006', price: 3600 },
-  { name: '徐香猕猴桃', code: 'SP10007', price: 7600 },
-  { name: '广西桂七芒果', code: 'SP10008', price: 6600 },
-  { name: '丹东草莓 大果', code: 'SP10009', price: 15800 },
-  { name: '云南蓝莓 125g×12盒', code: 'SP10010', price: 9800 },
+const FRUITS: readonly { name: string; spec: string; unit: '斤' | '件'; pack: string; code: string; price: number }[] = [
+  { name: '红富士苹果', spec: '80# 一级果', unit: '斤', pack: '纸箱', code: 'SP10001', price: 6800 },
+  { name: '赣南脐橙', spec: '中果', unit: '斤', pack: '纸箱', code: 'SP10002', price: 5600 },
+  { name: '海南香蕉', spec: '精品', unit: '斤', pack: '纸箱', code: 'SP10003', price: 4200 },
+  { name: '阳光玫瑰葡萄', spec: '', unit: '件', pack: '礼盒', code: 'SP10004', price: 12800 },
+  { name: '库尔勒香梨', spec: '', unit: '斤', pack: '纸箱', code: 'SP10005', price: 5200 },
+  { name: '麒麟西瓜', spec: '', unit: '件', pack: '网袋', code: 'SP10006', price: 3600 },
+  { name: '徐香猕猴桃', spec: '', unit: '件', pack: '泡沫箱', code: 'SP10007', price: 7600 },
+  { name: '广西桂七芒果', spec: '', unit: '斤', pack: '纸箱', code: 'SP10008', price: 6600 },
+  { name: '丹东草莓', spec: '大果', unit: '件', pack: '泡沫箱', code: 'SP10009', price: 15800 },
+  { name: '云南蓝莓', spec: '125g×12盒', unit: '件', pack: '礼盒', code: 'SP10010', price: 9800 },
 ]
 
 const BUYERS: readonly { nick: string; name: string; mobile: string; address: string }[] = [
@@ -79,7 +79,7 @@ function makeLines(rand: Rand): OrderLineDraft[] {
   while (chosen.size < count) chosen.add(between(rand, 0, FRUITS.length - 1))
   return [...chosen].map((i) => {
     const f = FRUITS[i]
-    return { goodsName: f.name, code: f.code, quantity: between(rand, 1, 20), unitPriceCents: f.price, costCents: null }
+    return { goodsName: f.name, specDes: f.spec, unit: f.unit, packName: f.pack, code: f.code, quantity: between(rand, 1, 20), unitPriceCents: f.price, costCents: null }
   }).map((l) => ({ ...l, costCents: Math.round(l.quantity * l.unitPriceCents * 0.78) }))
 }
 

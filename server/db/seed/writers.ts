@@ -85,6 +85,11 @@ export interface OrderLineDraft {
   quantity: number
   unitPriceCents: number
   costCents: number | null
+  /** The SKU's specification as sold ("80# 一级果"); empty for a good without specifications. */
+  specDes?: string
+  /** "斤" or "件" (the default). */
+  unit?: string
+  packName?: string
 }
 
 export interface TrackDraft {
@@ -151,10 +156,12 @@ export function insertOrder(ctx: Db, storeId: number, d: OrderDraft): number {
       )
     const orderId = Number(res.lastInsertRowid)
     const line = ctx.db.prepare(
-      `INSERT INTO order_goods (order_id, GoodsName, Code, Quantity, unit_price_cents, cost_cents, sub_total_cents)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_goods (order_id, GoodsName, Code, Quantity, unit_price_cents, cost_cents, sub_total_cents, SpecDes, unit, pack_name)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const l of d.lines) line.run(orderId, l.goodsName, l.code, l.quantity, l.unitPriceCents, l.costCents, l.quantity * l.unitPriceCents)
+    for (const l of d.lines) {
+      line.run(orderId, l.goodsName, l.code, l.quantity, l.unitPriceCents, l.costCents, l.quantity * l.unitPriceCents, l.specDes ?? '', l.unit ?? '件', l.packName ?? '')
+    }
     if (d.shipment) {
       const s = d.shipment
       const ship = ctx.db

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import type { PendingSummary } from './orderEvents'
+import { readVoiceOn, writeVoiceOn } from './voice'
 
 /** The newest order that came in while the app was open, as the banner shows it. */
 export interface NewOrderNote {
@@ -17,6 +18,8 @@ export const useAlertStore = defineStore('alert', {
     banner: null as NewOrderNote | null,
     /** A summary came in this session. */
     heard: false,
+    /** Orders are read aloud (a setting of the phone, kept across sessions). */
+    voice: readVoiceOn(),
   }),
   actions: {
     /**
@@ -36,6 +39,10 @@ export const useAlertStore = defineStore('alert', {
       if (this.seenId === null || latest > this.seenId) this.seenId = latest
       if (fresh) this.banner = { id: latest, code: summary.Code ?? '' }
       return fresh
+    },
+    SET_VOICE(on: boolean) {
+      this.voice = on
+      writeVoiceOn(on)
     },
     DISMISS_BANNER() {
       this.banner = null

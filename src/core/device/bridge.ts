@@ -32,6 +32,14 @@ export interface CameraOptions {
   correctOrientation: boolean
 }
 
+/** A paper handed to the phone's own printing: a whole HTML document with its print style. */
+export interface PrintJob {
+  title: string
+  /** "a4" or "roll80" (80 mm roll paper). */
+  paper: 'a4' | 'roll80'
+  html: string
+}
+
 export interface PhoneBridge {
   /** The device platform name, e.g. "iOS" or "Android". */
   readonly platform: string
@@ -48,6 +56,10 @@ export interface PhoneBridge {
     fetchUpdate(callback: (error: HotUpdateError | null) => void): void
     getVersionInfo(callback: (info: HotUpdateVersionInfo) => void): void
   }
+  /** Prints through the phone's print service; absent when the shell has none. Fails when the user cancels. */
+  print?(job: PrintJob): Promise<void>
+  /** Says the text aloud in the language (e.g. "zh-CN"); absent when the shell has no text-to-speech. */
+  speak?(text: string, lang: string): void
   camera?: {
     /** Completes with the picture's base64 data; fails when the user cancels or the camera errs. */
     getPicture(options: CameraOptions): Promise<string>

@@ -1,4 +1,4 @@
-import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge } from './bridge'
+import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge, PrintJob } from './bridge'
 
 /**
  * A phone shell in the page, so the shell road runs in any browser: device ready, splash screen,
@@ -23,6 +23,12 @@ export interface SimulatedShellScenario {
   canExit?: boolean
   /** The shell opens addresses in the system browser (default true). */
   systemBrowser?: boolean
+  /** The shell prints through the phone's print service (default true). */
+  print?: boolean
+  /** The user cancels the print dialog. */
+  cancelPrint?: boolean
+  /** The shell has text-to-speech (default true). */
+  speech?: boolean
   /** The device reports ready once the page has loaded (default); false waits for `deviceReady()`. */
   readyOnLoad?: boolean
 }
@@ -36,6 +42,10 @@ export interface SimulatedShellRecord {
   cameraCalls: CameraOptions[]
   /** Presses that reached the shell's own back handling (no listener installed). */
   ownBackPresses: number
+  /** Papers handed to the print service. */
+  printed: PrintJob[]
+  /** Texts said aloud, with their language. */
+  spoken: { text: string; lang: string }[]
 }
 
 export interface SimulatedShell {
@@ -58,7 +68,7 @@ declare global {
 }
 
 export function installSimulatedShell(scenario: SimulatedShellScenario = {}): SimulatedShell {
-  const record: SimulatedShellRecord = { splashHidden: false, exited: false, opened: [], cameraCalls: [], ownBackPresses: 0 }
+  const record: SimulatedShellRecord = { splashHidden: false, exited: false, opened: [], cameraCalls: [], ownBackPresses: 0, printed: [], spoken: [] }
   const listeners: (() => void)[] = []
   const photos = [...(scenario.photos ?? [])]
   let ready = false
@@ -168,6 +178,14 @@ export function installSimulatedShell(scenario: SimulatedShellScenario = {}): Si
     }
   }
   if (scenario.systemBrowser !== false) bridge.openInSystemBrowser = (url) => void record.opened.push(url)
+  if (scenario.print !== false) {
+    bridge.print = (job) => {
+      if (scenario.cancelPrint) return Promise.reject(new Error('cancelled'))
+      record.printed.push({ ...job })
+      return Promise.resolve()
+    }
+  }
+  if (scenario.speech !== false) bridge.speak = (text, lang) => void record.spoken.push({ text, lang })
 
   const shell: SimulatedShell = {
     bridge,

@@ -27,13 +27,13 @@ const here = (): ShareSurroundings => ({
 })
 
 /**
- * Hands a CSV file to the phone's share sheet where the browser can share files, otherwise
+ * Hands a file to the phone's share sheet where the browser can share files, otherwise
  * downloads it. A share the user closes is no failure; a share the browser refuses (it may want
  * a fresh tap after a long export) becomes a download.
  */
-export async function shareCsv(name: string, text: string, env: ShareSurroundings = here()): Promise<ShareOutcome> {
-  const blob = new Blob([text], { type: 'text/csv;charset=utf-8' })
-  const file = typeof File === 'function' ? new File([blob], name, { type: 'text/csv' }) : null
+export async function shareFile(name: string, text: string, type: string, env: ShareSurroundings = here()): Promise<ShareOutcome> {
+  const blob = new Blob([text], { type: `${type};charset=utf-8` })
+  const file = typeof File === 'function' ? new File([blob], name, { type }) : null
   const data: ShareData | null = file ? { files: [file], title: name } : null
   if (data && env.share && env.canShare?.(data)) {
     try {
@@ -46,3 +46,6 @@ export async function shareCsv(name: string, text: string, env: ShareSurrounding
   env.download(blob, name)
   return 'downloaded'
 }
+
+/** A CSV file to share or save. */
+export const shareCsv = (name: string, text: string, env: ShareSurroundings = here()): Promise<ShareOutcome> => shareFile(name, text, 'text/csv', env)

@@ -35,6 +35,8 @@ export const PATHS = {
   helpCate: '/HelpCate',
   helpInfo: '/HelpInfo',
   shopBase: '/shopbase',
+  pickingList: '/pickingList',
+  deliveryNote: '/deliveryNote',
 } as const
 
 export type AppPath = (typeof PATHS)[keyof typeof PATHS]

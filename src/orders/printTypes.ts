@@ -1,0 +1,1 @@
+export type { DeliveryLine, DeliveryNote, PickingItem, PickingLine, PickingList, PickingOrder, PickingListQuery } from '../../contract/printing'
