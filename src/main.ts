@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './core/ui/palette.css'
 import App from './App.vue'
 import { installDeviceService } from './core/device'
 import { detectBridge } from './core/device/bridge'
