@@ -7,7 +7,6 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASE_API?: string
   readonly VITE_TELEPHONE?: string
-  readonly VITE_AMAP_KEY?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_HOT_UPDATE_URL?: string
   readonly VITE_SITE_DOMAIN?: string

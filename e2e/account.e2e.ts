@@ -73,7 +73,7 @@ test.describe('account roads', () => {
     await startApp(page)
     await goTo(page, '#/login')
     // The app's green, although the kit's own colour defaults arrive later with the screen's styles.
-    await expect(page.locator('.login .van-button--primary')).toHaveCSS('background-color', 'rgb(31, 163, 92)')
+    await expect(page.locator('.login .van-button--primary')).toHaveCSS('background-color', 'rgb(24, 129, 73)')
     await signInThroughForm(page, DEMO.mobile, DEMO.password)
     await expect(page).toHaveURL(/#\/home$/)
   })

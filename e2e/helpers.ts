@@ -1,13 +1,12 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import type { AppContext } from '../server/context.ts'
 import { openDb } from '../server/db/index.ts'
 import { loadSettings } from '../server/settings.ts'
+import { md5 } from '../testing/md5.ts'
 
 export const DEMO = { mobile: process.env.DEMO_MOBILE || '13800138000', password: process.env.DEMO_PASSWORD || 'demo123' }
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 /** Loads the app and gets past the browser update prompt; any window it opens is closed. */
 export async function startApp(page: Page): Promise<void> {

@@ -1,8 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { createHash } from 'node:crypto'
+import { md5 } from '../testing/md5.ts'
 import { DEMO, api, apiSignIn, goTo, openSignedIn, registerViaApi, signInThroughForm, startApp, useToken } from './helpers'
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 interface OrderRow {
   Id: number

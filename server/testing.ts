@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto'
 import { buildApp, type App } from './app.ts'
 import { issueToken } from './plugins/auth.ts'
 import { createAccount } from './repos/users.ts'
 import { testSettings, type Settings } from './settings.ts'
 import type { AppContext } from './context.ts'
+import { md5 } from '../testing/md5.ts'
 
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+export { md5 }
 
 /** A server on a fresh in-memory database, for `app.inject`. */
 export function makeTestApp(overrides: Partial<Settings> = {}, now?: () => Date): Promise<App> {

@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './core/ui/palette.css'
 import App from './App.vue'
 import { installDeviceService } from './core/device'
 import { detectBridge } from './core/device/bridge'
 import { selectDevShell } from './core/device/devShell'
 import { registerBrowserHook } from './core/device/startupHooks'
 import { browserUpdatePrompt } from './core/device/updatePrompt'
-import { registerShared } from './core/registry'
 import { createAppRouter } from './core/router'
 import { bindConnectivityToasts, prefetchAfterStart, startClient, wireSession } from './core/startup'
 import { registerServiceWorker } from './core/offline/serviceWorker'
@@ -34,7 +34,6 @@ function mount(): void {
   const app = createApp(App)
   app.use(pinia)
   app.use(router)
-  registerShared(app)
   app.mount('#app')
   prefetchAfterStart()
 }

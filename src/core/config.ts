@@ -9,7 +9,6 @@ export interface AppConfigRecord {
   readonly TelePhone: string
   readonly Version: string
   readonly VCode: number
-  readonly AMAP_KEY: string
   readonly APP_STORE_URL: string
   /** Where the hot-update service fetches new pages; empty turns hot updates off. */
   readonly HOT_UPDATE_URL: string
@@ -26,7 +25,6 @@ export const AppConfig: AppConfigRecord = Object.freeze({
   TelePhone: env.VITE_TELEPHONE || '40080012345',
   Version: '1.0.0',
   VCode: 1000,
-  AMAP_KEY: env.VITE_AMAP_KEY || '',
   // The default stays on this machine: the server's own download page.
   APP_STORE_URL: env.VITE_APP_STORE_URL || (typeof location !== 'undefined' ? `${location.origin}/download.html` : ''),
   HOT_UPDATE_URL: env.VITE_HOT_UPDATE_URL || '',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearToken, hasToken, readJson, readText, readToken, removeEntry, writeJson, writeText, writeToken } from './storage'
+import { clearToken, readJson, readText, readToken, removeEntry, writeJson, writeText, writeToken } from './storage'
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
@@ -30,15 +30,13 @@ describe('storage', () => {
     expect(readText('orderStatus')).toBe('-1')
   })
 
-  it('counts an empty stored token as signed out', () => {
+  it('keeps the token as given, an empty one too, until it is cleared', () => {
     writeToken('')
     expect(readToken()).toBe('')
-    expect(hasToken()).toBe(false)
     writeToken('abc')
-    expect(hasToken()).toBe(true)
+    expect(readToken()).toBe('abc')
     clearToken()
     expect(readToken()).toBeNull()
-    expect(hasToken()).toBe(false)
   })
 
   it('catches a failing write and keeps the earlier value', () => {

@@ -60,4 +60,3 @@ const TOKEN_KEY = 'Token'
 export const readToken = (): string | null => readText(TOKEN_KEY)
 export const writeToken = (token: string): void => writeText(TOKEN_KEY, token)
 export const clearToken = (): void => removeEntry(TOKEN_KEY)
-export const hasToken = (): boolean => !!readToken()

@@ -329,9 +329,3 @@ export function readDraft(): { form: Goods; pending: WriteIntent | null } | null
 export function pictureOf(item: { ImageBase64?: string | null; ImgUrl?: string | null }): string {
   return item.ImageBase64 || item.ImgUrl || ''
 }
-
-/** The first text of a query value. */
-export function queryValue(value: unknown): string | undefined {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : undefined
-}

@@ -1,6 +1,5 @@
 // The one test kit: a scripted platform behind the real API client, stand-in screens built from
 // the route table, envelope builders and an independent MD5. Imported by tests only.
-import { createHash } from 'node:crypto'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, vi, type Mock } from 'vitest'
@@ -33,7 +32,7 @@ export const unauthorized = (Message = '登录已失效，请重新登录'): Ans
 export const statusAnswer = (status: number, body: unknown = ''): Answer => ({ status, body })
 
 /** MD5 hex of the UTF-8 text, from Node's own crypto: an independent check of the client's hashing. */
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
+export { md5 } from '../../../testing/md5.ts'
 
 /**
  * Scripted answers by path (as sent, after "/api"); a list is answered in turn, its last entry

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import DialogComponent from './DialogComponent.vue'
@@ -8,8 +8,6 @@ import NoData from './NoData.vue'
 import NotFound from './NotFound.vue'
 import PageHeader from './PageHeader.vue'
 import PicView from './PicView.vue'
-import ScreenPlaceholder from './ScreenPlaceholder.vue'
-import Scroll from './Scroll.vue'
 import SliderTab from './SliderTab.vue'
 import { glyphs, registerGlyphs } from './glyphs'
 
@@ -117,67 +115,6 @@ describe('PicView', () => {
   })
 })
 
-describe('Scroll', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  /** A 400 px area over 1000 px of content, scrolled to `top`. */
-  function scrolledTo(el: HTMLElement, top: number) {
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 })
-    Object.defineProperty(el, 'scrollTop', { configurable: true, value: top })
-  }
-
-  it.each([
-    [560, true], // 40 px short of the bottom
-    [600, true],
-    [540, false], // 60 px short
-    [0, false],
-  ])('with pullup, a scroll stopping at %i raises scrollToEnd: %s', async (top, raised) => {
-    const wrapper = mount(Scroll, { props: { pullup: true }, slots: { default: '<ul><li>1</li></ul>' } })
-    scrolledTo(wrapper.element as HTMLElement, top)
-    await wrapper.trigger('scroll')
-    expect(wrapper.emitted('scrollToEnd')).toBeUndefined() // only once the scroll has stopped
-    await vi.advanceTimersByTimeAsync(300)
-    expect(wrapper.emitted('scrollToEnd')?.length ?? 0).toBe(raised ? 1 : 0)
-  })
-
-  it('reports one stop once, whether scrollend or the settle timer sees it', async () => {
-    const wrapper = mount(Scroll, { props: { pullup: true } })
-    scrolledTo(wrapper.element as HTMLElement, 590)
-    await wrapper.trigger('scroll')
-    await wrapper.trigger('scrollend')
-    await vi.advanceTimersByTimeAsync(300)
-    expect(wrapper.emitted('scrollToEnd')).toHaveLength(1)
-  })
-
-  it('raises nothing without pullup', async () => {
-    const wrapper = mount(Scroll, { props: { pullup: false } })
-    scrolledTo(wrapper.element as HTMLElement, 600)
-    await wrapper.trigger('scroll')
-    await wrapper.trigger('scrollend')
-    await vi.advanceTimersByTimeAsync(300)
-    expect(wrapper.emitted('scrollToEnd')).toBeUndefined()
-  })
-
-  it('measures again 20 ms after its data changes, and can be disabled', async () => {
-    const wrapper = mount(Scroll, { props: { data: [1] } })
-    const vm = wrapper.vm as unknown as { contentHeight: number; disable: () => void; enable: () => void }
-    Object.defineProperty(wrapper.element, 'scrollHeight', { configurable: true, value: 800 })
-    await wrapper.setProps({ data: [1, 2] })
-    await vi.advanceTimersByTimeAsync(19)
-    expect(vm.contentHeight).toBe(0)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(vm.contentHeight).toBe(800)
-    vm.disable()
-    await nextTick()
-    expect(wrapper.classes()).toContain('scroll--disabled')
-    vm.enable()
-    await nextTick()
-    expect(wrapper.classes()).not.toContain('scroll--disabled')
-  })
-})
-
 describe('AppIcon and glyphs', () => {
   const FOOTER_PAIRS = [
     ['icon-home', 'icon-icon_home1'],
@@ -254,13 +191,6 @@ describe('screens and empty states', () => {
     expect(wrapper.text()).toBe('没有查到数据哦~')
     await wrapper.setProps({ text: '暂无消息' })
     expect(wrapper.text()).toBe('暂无消息')
-  })
-
-  it('ScreenPlaceholder shows a header with its title and the note', () => {
-    const wrapper = mount(ScreenPlaceholder, { props: { title: '首页' }, global: { plugins: [fakeRouter()] } })
-    expect(wrapper.find('h1').text()).toBe('首页')
-    expect(wrapper.text()).toContain('该功能即将开放，敬请期待')
-    expect(wrapper.element.nodeType).toBe(Node.ELEMENT_NODE) // one root, for the screen transitions
   })
 
   it('NotFound is the "Error" screen with one root, its picture and a back control', async () => {

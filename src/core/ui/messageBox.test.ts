@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, nextTick } from 'vue'
-import { $message, _resetMessageBoxes, installMessageBox } from './messageBox'
+import { nextTick } from 'vue'
+import { $message, _resetMessageBoxes } from './messageBox'
 
 const boxes = () => [...document.querySelectorAll<HTMLElement>('.message-box')]
 const shown = () => boxes().filter((el) => el.style.display !== 'none')
@@ -95,11 +95,5 @@ describe('$message', () => {
     const top = hosts[hosts.length - 1].querySelector<HTMLElement>('.message-box')!
     expect(top).toBe(boxB)
     expect(top.textContent).toContain('C')
-  })
-
-  it('is put on every component by the plugin', () => {
-    const app = createApp(defineComponent({ render: () => null }))
-    installMessageBox(app)
-    expect(app.config.globalProperties.$message).toBe($message)
   })
 })

@@ -96,19 +96,6 @@ export function $message(settings?: string | Partial<MessageSettings>): Promise<
   return answered
 }
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $message: typeof $message
-  }
-}
-
-/** Makes `this.$message` / `$message` available in every template. */
-export function installMessageBox(app: App): void {
-  app.config.globalProperties.$message = $message
-}
-
-export const MessageBoxPlugin = { install: installMessageBox }
-
 /** Tests only: unmounts every box and empties the pool. */
 export function _resetMessageBoxes(): void {
   for (const box of allBoxes) {

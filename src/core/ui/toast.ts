@@ -22,6 +22,9 @@ export function preloadToast(): Promise<void> {
   )
 }
 
+/** A toast is a passing note, not a dialog: screen readers read it out without moving focus. */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 /** The kit's own toast time, ms. */
 const DEFAULT_MS = 2000
 
@@ -48,7 +51,7 @@ export function toast(message: string, duration?: number, options: ToastOptions 
   if (!routine) shownUntil = now + (duration ?? DEFAULT_MS)
   // Toasts asked for one after another show in that order: each waits on the same fetch.
   loadKit().then(
-    (showToast) => showToast(duration === undefined ? { message } : { message, duration }),
+    (showToast) => showToast({ message, ...(duration === undefined ? {} : { duration }), ...ANNOUNCED }),
     (err: unknown) => {
       console.warn('toast kit not fetched', err)
       plainToast(message, duration ?? DEFAULT_MS)
