@@ -5,12 +5,11 @@
 //   npm run bench:order-search        (ORDERS=100000)
 import { insertOrder } from '../server/db/seed/writers.ts'
 import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
-import { formatLocal } from '../server/time.ts'
+import { benchOrder, orderCode, pct, STORE_MIX } from './benchOrders.ts'
 
 const ORDERS = Number(process.env.ORDERS ?? 100_000)
 const RUNS = 200
 const DAY = 86_400_000
-const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
 const BUYERS = [
   { nick: '鲜果汇', name: '王建国', mobile: '13912345678' },
   { nick: '百果社区店', name: '李秀英', mobile: '13723456789' },
@@ -22,8 +21,6 @@ const BUYERS = [
 ]
 const RARE_BUYER = { nick: '城东批发部', name: '周一鸣', mobile: '17700001111' }
 
-const pct = (xs: number[], p: number): number => xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
-
 const { app, ctx } = await makeTestApp()
 const { token, storeId } = await signUp(ctx, '13900008888')
 const tz = ctx.settings.timeZone
@@ -34,22 +31,19 @@ ctx.db.transaction(() => {
   for (let i = ORDERS; i > 0; i--) {
     const at = new Date(now - i * step)
     const buyer = i % 100 === 0 && i <= 100_000 ? RARE_BUYER : BUYERS[i % BUYERS.length]
-    const status = STATUSES[i % STATUSES.length]
-    const code = `${formatLocal(at, tz).replace(/\D/g, '')}${String(i % 10_000).padStart(4, '0')}`
+    const status = STORE_MIX[i % STORE_MIX.length]
+    const code = orderCode(at, tz, i % 10_000)
     if (i === Math.floor(ORDERS / 2)) sample = code
-    insertOrder(ctx, storeId, {
-      code,
-      nickName: buyer.nick,
-      consignee: buyer.name,
-      mobile: buyer.mobile,
-      address: '广东省广州市天河区天河路385号',
-      status,
-      addedAt: at,
-      paidAt: status >= 1 && status <= 7 ? at : null,
-      packFeeCents: 0,
-      couponCents: null,
-      lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: null }],
-    })
+    insertOrder(
+      ctx,
+      storeId,
+      benchOrder(at, status, code, {
+        nickName: buyer.nick,
+        consignee: buyer.name,
+        mobile: buyer.mobile,
+        lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: null }],
+      }),
+    )
   }
 })()
 

@@ -6,7 +6,7 @@
 //   npm run bench:picking        (DAY_ORDERS=2000  OTHER=50000)
 import { insertOrder, type OrderLineDraft } from '../server/db/seed/writers.ts'
 import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
-import { formatLocal } from '../server/time.ts'
+import { benchOrder, orderCode, pct } from './benchOrders.ts'
 
 const DAY_ORDERS = Number(process.env.DAY_ORDERS ?? 2000)
 const OTHER = Number(process.env.OTHER ?? 50_000)
@@ -26,27 +26,13 @@ const GOODS = Array.from({ length: 10 }, (_, i) => ({
 const lines = (i: number): OrderLineDraft[] =>
   Array.from({ length: 1 + (i % 3) }, (_, k) => ({ ...GOODS[(i + k * 3) % GOODS.length], quantity: 1 + ((i + k) % 20), costCents: null }))
 
-const pct = (xs: number[], p: number): number => xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
 
 const { app, ctx } = await makeTestApp()
 const { token, storeId } = await signUp(ctx, '13900008888')
 const tz = ctx.settings.timeZone
 const now = Date.now()
 let n = 0
-const add = (at: Date, status: number, i: number) =>
-  insertOrder(ctx, storeId, {
-    code: `${formatLocal(at, tz).replace(/\D/g, '')}${String(n++).padStart(6, '0')}`,
-    nickName: '鲜果汇',
-    consignee: '王建国',
-    mobile: '13912345678',
-    address: '广东省广州市天河区天河路385号',
-    status,
-    addedAt: at,
-    paidAt: status >= 1 && status <= 7 ? at : null,
-    packFeeCents: 0,
-    couponCents: null,
-    lines: lines(i),
-  })
+const add = (at: Date, status: number, i: number) => insertOrder(ctx, storeId, benchOrder(at, status, orderCode(at, tz, n++, 6), { lines: lines(i) }))
 ctx.db.transaction(() => {
   const step = Math.floor((365 * DAY) / OTHER)
   for (let i = OTHER; i > 0; i--) add(new Date(now - DAY - i * step), STATUSES[i % STATUSES.length], i)

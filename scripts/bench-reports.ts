@@ -10,17 +10,15 @@ import { seedReference } from '../server/db/seed/core.ts'
 import { insertOrder } from '../server/db/seed/writers.ts'
 import { insertBill } from '../server/repos/bills.ts'
 import { authHeader, makeTestApp, signUp } from '../server/testing.ts'
-import { formatLocal, localDate } from '../server/time.ts'
+import { localDate } from '../server/time.ts'
 import { fillGoods } from './bench-goods.fill.ts'
+import { benchOrder, orderCode, pct, STORE_MIX } from './benchOrders.ts'
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
 const GOODS = Number(process.env.GOODS ?? 10_000)
 const RUNS = 300
 const DAY = 86_400_000
-// The order mix of a long-running store, as bench:api fills it.
-const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
 
-const pct = (xs: number[], p: number): number => xs[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]
 const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - s.length))
 const lpad = (s: string, n: number) => ' '.repeat(Math.max(0, n - s.length)) + s
 
@@ -34,20 +32,14 @@ async function measure(size: number): Promise<Map<string, [number, number, numbe
   ctx.db.transaction(() => {
     for (let i = size; i > 0; i--) {
       const at = new Date(now - i * step)
-      const status = STATUSES[i % STATUSES.length]
-      insertOrder(ctx, storeId, {
-        code: `${formatLocal(at, tz).replace(/\D/g, '')}${String(i % 10_000).padStart(4, '0')}`,
-        nickName: '鲜果汇',
-        consignee: '王建国',
-        mobile: '13912345678',
-        address: '广东省广州市天河区天河路385号',
-        status,
-        addedAt: at,
-        paidAt: status >= 1 && status <= 7 ? at : null,
-        packFeeCents: 0,
-        couponCents: null,
-        lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
-      })
+      const status = STORE_MIX[i % STORE_MIX.length]
+      insertOrder(
+        ctx,
+        storeId,
+        benchOrder(at, status, orderCode(at, tz, i % 10_000), {
+          lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
+        }),
+      )
     }
     for (let i = 0; i < 365; i++) {
       const at = new Date(now - i * DAY)
