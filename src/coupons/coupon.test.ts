@@ -16,7 +16,7 @@ import {
   validityText,
   type IssueForm,
 } from './coupon'
-import type { Coupon } from './couponTypes'
+import type { Coupon } from './types'
 
 const coupon = (over: Partial<Coupon> = {}): Coupon => ({
   Id: 7,

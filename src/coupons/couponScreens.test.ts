@@ -8,12 +8,12 @@ import { _resetBackSteps } from '@/core/ui/backStep'
 import { confirmDialog } from '@/core/ui/confirmDialog'
 import { toast } from '@/core/ui/toast'
 import CouponAdd from './CouponAdd.vue'
-import { Details, Disable, GetList, newIssueKey, Save } from './couponApi'
+import { Details, Disable, GetList, newIssueKey, Save } from './api'
 import CouponDetail from './CouponDetail.vue'
 import CouponList from './CouponList.vue'
-import type { Coupon, CouponIssueRecord, CouponListQuery } from './couponTypes'
+import type { Coupon, CouponIssueRecord, CouponListQuery } from './types'
 
-vi.mock('./couponApi', () => ({ GetList: vi.fn(), Save: vi.fn(), Disable: vi.fn(), Details: vi.fn(), newIssueKey: vi.fn() }))
+vi.mock('./api', () => ({ GetList: vi.fn(), Save: vi.fn(), Disable: vi.fn(), Details: vi.fn(), newIssueKey: vi.fn() }))
 vi.mock('@/core/ui/toast', () => ({ toast: vi.fn() }))
 vi.mock('@/core/ui/confirmDialog', () => ({ confirmDialog: vi.fn() }))
 

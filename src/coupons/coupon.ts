@@ -3,8 +3,8 @@
 import { intentKeys } from '@/core/api/writeKey'
 import { dateformat } from '@/core/format'
 import type { FieldEntry } from '@/core/validate'
-import { newIssueKey } from './couponApi'
-import type { Coupon, CouponIssueRecord, DiscountType, ExpireStatus, UrlName } from './couponTypes'
+import { newIssueKey } from './api'
+import type { Coupon, CouponIssueRecord, DiscountType, ExpireStatus, UrlName } from './types'
 
 export interface CouponKind {
   urlName: UrlName

@@ -1,5 +1,5 @@
 import { get, post } from '@/core/api/client'
-import type { Coupon, CouponId, CouponIssueRecord, CouponListQuery } from './couponTypes'
+import type { Coupon, CouponId, CouponIssueRecord, CouponListQuery } from './types'
 
 /** A key for one intended coupon, sent again with every retry of it. */
 export { newWriteKey as newIssueKey } from '@/core/api/writeKey'
