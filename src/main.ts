@@ -8,6 +8,8 @@ import { selectDevShell } from './core/device/devShell'
 import { registerBrowserHook } from './core/device/startupHooks'
 import { browserUpdatePrompt } from './core/device/updatePrompt'
 import { createAppRouter } from './core/router'
+import { providePlatform } from './core/platform'
+import { platformCalls } from './platformCalls'
 import { loadLoginScreen } from './account/routes'
 import { routes } from './routes'
 import { bindConnectivityToasts, OFFLINE_READY, prefetchAfterStart, startClient, wireSession } from './core/startup'
@@ -16,6 +18,8 @@ import { registerServiceWorker } from './core/offline/serviceWorker'
 // Every start begins at "/" (and so at the guide), whatever address the page was loaded with.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`)
 
+// The core reaches the areas' session calls through the platform seam.
+providePlatform(platformCalls)
 const router = createAppRouter(routes)
 const pinia = createPinia()
 wireSession(router, pinia)

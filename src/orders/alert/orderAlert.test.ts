@@ -3,9 +3,10 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { writeToken } from '../storage'
-import { useUserStore } from '../stores/user'
-import FooterNav from '../ui/FooterNav.vue'
+import { changeMark } from '@/core/async/changes'
+import { writeToken } from '@/core/storage'
+import { useUserStore } from '@/core/stores/user'
+import FooterNav from '@/FooterNav.vue'
 import NewOrderBanner from './NewOrderBanner.vue'
 import { installOrderAlert, type OrderAlertDeps } from './orderAlert'
 import type { OrderStreamHandlers, PendingSummary } from './orderEvents'
@@ -32,6 +33,16 @@ describe('the pending-order summary', () => {
     const alert = useAlertStore()
     expect(summaries.map((s) => alert.APPLY_SUMMARY(s))).toEqual(fresh)
     expect({ count: alert.count, banner: alert.banner }).toEqual(expected)
+  })
+
+  it('tells the kept lists when waiting orders changed, not on the first word or the same word again', () => {
+    const alert = useAlertStore()
+    const moves = (s: PendingSummary) => {
+      const before = changeMark()
+      alert.APPLY_SUMMARY(s)
+      return changeMark() !== before
+    }
+    expect([summary(1, 8), summary(1, 8), summary(2, 9), summary(1, 9), summary(1, 8)].map(moves)).toEqual([false, false, true, true, true])
   })
 })
 

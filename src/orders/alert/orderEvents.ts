@@ -1,7 +1,7 @@
-import { endSession } from '../api/client'
-import { messageOf, parseJson } from '../api/envelope'
-import { joinUrl, transportDeps } from '../api/transport'
-import { readToken } from '../storage'
+import { endSession } from '@/core/api/client'
+import { messageOf, parseJson } from '@/core/api/envelope'
+import { joinUrl, transportDeps } from '@/core/api/transport'
+import { readToken } from '@/core/storage'
 
 /** What the platform's order event stream tells: orders waiting for acceptance and the newest of them. */
 export interface PendingSummary {

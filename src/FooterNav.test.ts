@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import FooterNav from './FooterNav.vue'
-import { useNavStore } from '../stores/nav'
+import { useNavStore } from './core/stores/nav'
 
 const Blank = defineComponent({ template: '<div />' })
 

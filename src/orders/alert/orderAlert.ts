@@ -1,6 +1,6 @@
 import { onUnmounted, watch } from 'vue'
-import { readToken } from '../storage'
-import { hasStoreRecord, useUserStore } from '../stores/user'
+import { readToken } from '@/core/storage'
+import { hasStoreRecord, useUserStore } from '@/core/stores/user'
 import { armChime, playChime } from './chime'
 import type { followOrderEvents, OrderStream } from './orderEvents'
 import { useAlertStore } from './store'

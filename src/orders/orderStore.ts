@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
-import { readText, writeJson, writeText } from '../storage'
-import { readTextList } from './shop'
+import { readText, writeJson, writeText } from '@/core/storage'
+import { readTextList } from '@/core/stores/shop'
 
 export const ORDER_HISTORY_CAP = 8
 

@@ -3,8 +3,8 @@
  * speech synthesis, in Chinese. Like the chime, nothing is said before the user has first touched
  * the app (browsers refuse it, and a phone should not start talking on its own).
  */
-import { detectBridge, type PhoneBridge } from '../device/bridge'
-import { readJson, writeJson } from '../storage'
+import { detectBridge, type PhoneBridge } from '@/core/device/bridge'
+import { readJson, writeJson } from '@/core/storage'
 
 export const NEW_ORDER_SPEECH = '您有新的订单，请及时处理'
 export const pendingSpeech = (count: number): string => `您有${count}笔订单待确认`

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApi } from '../api/client'
-import { readToken, writeToken } from '../storage'
+import { configureApi } from '@/core/api/client'
+import { readToken, writeToken } from '@/core/storage'
 import { followOrderEvents, parseEvents, streamTiming, type OrderStream, type PendingSummary } from './orderEvents'
 
 /** An event-stream answer the test writes to and ends. */

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { noteOutsideChange } from '@/core/async/changes'
 import type { PendingSummary } from './orderEvents'
 import { readVoiceOn, writeVoiceOn } from './voice'
 
@@ -28,9 +29,13 @@ export const useAlertStore = defineStore('alert', {
      */
     APPLY_SUMMARY(summary: PendingSummary): boolean {
       const first = !this.heard
+      const before = [this.count, this.latestId]
       this.heard = true
       this.count = Math.max(0, Math.trunc(summary.Count))
       this.latestId = summary.LatestId
+      // Orders came in or were settled: the kept lists may show them wrong. The session's first
+      // word only says what was there already.
+      if (!first && (this.count !== before[0] || this.latestId !== before[1])) noteOutsideChange()
       const latest = summary.LatestId
       // The banner's order was accepted or cancelled (the newest waiting one is older): it goes.
       if (this.banner && (latest === null || latest < this.banner.id)) this.banner = null
