@@ -12,7 +12,7 @@ const AREA_NAMES = AREAS.join('|')
 // An import written through the alias or climbing out of core/an area: "@/orders/x", "../../orders/x".
 const INTO = `^(@/|(\\.\\./)+)`
 
-/** Who may import what: core depends on areas only for their service calls and records. */
+/** Who may import what: core is the floor every area stands on, so it imports no area. */
 const boundaries = [
   {
     files: ['src/core/**/*.{ts,vue}'],
@@ -22,8 +22,8 @@ const boundaries = [
         {
           patterns: [
             {
-              regex: `${INTO}(${AREA_NAMES})/(?!(api|types)(\\.ts)?$)`,
-              message: 'core imports only the service calls (api) and records (types) of an area',
+              regex: `${INTO}(${AREA_NAMES})(/|$)`,
+              message: 'core imports no area: an area hands core what it needs at start (core/platform.ts), or the code moves to the area',
             },
           ],
         },

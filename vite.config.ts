@@ -164,7 +164,7 @@ export default defineConfig({
     // Room for a loaded machine: the suite runs beside builds and browsers.
     testTimeout: 20_000,
     projects: [
-      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom' } },
+      { extends: true, test: { name: 'client', include: ['src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['src/setupTests.ts'] } },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite.config.test.ts'], environment: 'node' } },
     ],
   },

@@ -11,7 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { measureFirstVisit } from './first-visit.mjs'
 
 const GUIDE = 'src/account/Guide.vue'
-// Fetched once the guide is idle, so they work offline later (see prefetchAfterStart in src/core/startup.ts).
+// Fetched once the guide is idle, so they work offline later (see prefetchAfterStart in src/core/startup.ts and src/main.ts).
 const IDLE = ['src/core/ui/toastKit.ts', 'src/account/Login.vue']
 
 const given = process.argv[2]

@@ -8,13 +8,19 @@ import { selectDevShell } from './core/device/devShell'
 import { registerBrowserHook } from './core/device/startupHooks'
 import { browserUpdatePrompt } from './core/device/updatePrompt'
 import { createAppRouter } from './core/router'
-import { bindConnectivityToasts, prefetchAfterStart, startClient, wireSession } from './core/startup'
+import { providePlatform } from './core/platform'
+import { platformCalls } from './platformCalls'
+import { loadLoginScreen } from './account/routes'
+import { routes } from './routes'
+import { bindConnectivityToasts, OFFLINE_READY, prefetchAfterStart, startClient, wireSession } from './core/startup'
 import { registerServiceWorker } from './core/offline/serviceWorker'
 
 // Every start begins at "/" (and so at the guide), whatever address the page was loaded with.
 if (location.hash && location.hash !== '#/') history.replaceState(null, '', `${location.pathname}${location.search}#/`)
 
-const router = createAppRouter()
+// The core reaches the areas' session calls through the platform seam.
+providePlatform(platformCalls)
+const router = createAppRouter(routes)
 const pinia = createPinia()
 wireSession(router, pinia)
 bindConnectivityToasts()
@@ -35,5 +41,6 @@ function mount(): void {
   app.use(pinia)
   app.use(router)
   app.mount('#app')
-  prefetchAfterStart()
+  // The screen a sign-out shows must open offline too.
+  prefetchAfterStart([...OFFLINE_READY, loadLoginScreen])
 }

@@ -4,7 +4,6 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { configureApi } from './api/client'
 import { PATHS } from './router/paths'
-import { loadLoginScreen } from './router/routes'
 import { useUserStore } from './stores/user'
 import { preloadToast, toast } from './ui/toast'
 
@@ -40,8 +39,8 @@ export function startClient(bridge: PhoneBridge | null, mount: () => void): Prom
   })
 }
 
-/** What must work later without the network: the toast that says so, and the screen a sign-out shows. */
-export const OFFLINE_READY: (() => Promise<unknown>)[] = [preloadToast, loadLoginScreen]
+/** What must work later without the network: the toast that says so (the app adds the screen a sign-out shows). */
+export const OFFLINE_READY: (() => Promise<unknown>)[] = [preloadToast]
 
 /**
  * Fetches `loaders` once the first screen has loaded and the page is idle, so they never compete

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform, okBody, screenKit } from '@/core/testing'
-import { useAlertStore } from '@/core/alert/store'
+import { useAlertStore } from '@/orders/alert/store'
 import Admin from './Admin.vue'
 
 const screens = screenKit()

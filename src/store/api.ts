@@ -1,5 +1,5 @@
 import { get, post } from '@/core/api/client'
-import type { Bank, CityGroup, HelpCategory, HelpDoc, RegionNode, StoreForm, StoreInfo, StoreLicense, SuggestionBody } from './types'
+import type { Bank, CityGroup, RegionNode, StoreForm, StoreInfo, StoreLicense } from './types'
 
 export const OpenCity = () => get<CityGroup[]>('/Supplier/Basic/OpenCity')
 export const OpenCityTree = () => get<RegionNode[]>('/Public/Basic/OpenCityTree')
@@ -9,6 +9,3 @@ export const GetStoreInfo = () => get<StoreInfo | null>('/Supplier/user/GetStore
 export const UpdateStore = (form: StoreForm) => post<null>('/Supplier/User/UpdateStore', form)
 export const GetStoreLicense = () => get<StoreLicense | null>('/Supplier/user/GetStoreLicense')
 export const AddStoreLicense = (license: StoreLicense) => post<null>('/Supplier/user/AddStoreLicense', license)
-export const GetPlatformCategory = () => get<HelpCategory[]>('/Public/Help/GetPlatformCategory', { platform: 1 })
-export const GetDocByCategoryId = (catetoryId: number | string) => get<HelpDoc[]>('/Public/Help/GetDocByCategoryId', { catetoryId })
-export const Suggestion = (body: SuggestionBody) => post<null>('/public/Basic/Suggestion', body)

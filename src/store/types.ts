@@ -2,11 +2,9 @@ export type {
   Bank,
   City,
   CityGroup,
-  HelpCategory,
-  HelpDoc,
   RegionNode,
   StoreImage,
   StoreInfo,
   StoreLicense,
 } from '../../contract/records'
-export type { StoreForm, SuggestionBody } from '../../contract/queries'
+export type { StoreForm } from '../../contract/queries'

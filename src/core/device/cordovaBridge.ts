@@ -1,7 +1,7 @@
 // A Cordova phone shell behind the bridge: its core events (device ready, back button) and the
 // usual plugins (device, splash screen, camera, in-app browser, hot code push). Present only when
 // the shell's cordova.js has run before the client (a shell build loads it, see README).
-import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge } from './bridge'
+import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge } from './bridgeTypes'
 
 interface CordovaCamera {
   getPicture(onSuccess: (data: string) => void, onFail: (message: unknown) => void, options: Record<string, unknown>): void

@@ -1,8 +1,8 @@
 // What the client does with the phone: the hardware back button, the hot-update check with the
 // app update prompt, and the camera and album road of the picture upload.
-import { CheckVersion } from '@/account/api'
-import type { VersionInfo } from '@/account/types'
+import type { VersionInfo } from '../../../contract/records'
 import { AppConfig } from '../config'
+import { platform } from '../platform'
 import type { Photo, PhotoRequest } from '../upload/photoSource'
 import { TEXTS, photoForm } from '../upload/upload'
 import { overlayOnTop } from '../ui/backStep'
@@ -80,7 +80,7 @@ export function createDeviceService(deps: DeviceServiceDeps): DeviceService {
   async function appUpdatePrompt(): Promise<void> {
     let info: VersionInfo | null
     try {
-      info = (await CheckVersion()).Data
+      info = (await platform().CheckVersion()).Data
     } catch {
       info = null
     }

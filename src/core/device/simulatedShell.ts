@@ -1,4 +1,4 @@
-import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge, PrintJob } from './bridge'
+import type { CameraOptions, HotUpdateError, HotUpdateVersionInfo, PhoneBridge, PrintJob } from './bridgeTypes'
 
 /**
  * A phone shell in the page, so the shell road runs in any browser: device ready, splash screen,

@@ -36,6 +36,7 @@ describe('download address', () => {
 describe('browser update prompt', () => {
   beforeEach(() => {
     vi.doUnmock('../config')
+    vi.doUnmock('../platform')
     vi.resetModules()
     vi.restoreAllMocks()
   })
@@ -43,9 +44,7 @@ describe('browser update prompt', () => {
   it('checks the version on "确定" and opens the download address in a new window', async () => {
     const confirm = vi.fn().mockResolvedValue('')
     vi.doMock('../ui/messageBox', () => ({ $message: confirm }))
-    vi.doMock('@/account/api', () => ({
-      CheckVersion: vi.fn().mockResolvedValue({ IsSuccess: true, Message: '', Data: { DownloadUrl: 'http://127.0.0.1:8080/download page.html' } }),
-    }))
+    vi.doMock('../platform', () => ({ platform: () => ({ CheckVersion: vi.fn().mockResolvedValue({ IsSuccess: true, Message: '', Data: { DownloadUrl: 'http://127.0.0.1:8080/download page.html' } }) }) }))
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const { browserUpdatePrompt } = await import('./updatePrompt')
     await browserUpdatePrompt()
@@ -60,9 +59,7 @@ describe('browser update prompt', () => {
   ])('on %s opens the right address', async (_, ua, appStore, opened) => {
     vi.doMock('../config', () => ({ AppConfig: { APP_STORE_URL: appStore } }))
     vi.doMock('../ui/messageBox', () => ({ $message: vi.fn().mockResolvedValue('') }))
-    vi.doMock('@/account/api', () => ({
-      CheckVersion: vi.fn().mockResolvedValue({ IsSuccess: true, Message: '', Data: { DownloadUrl: 'http://127.0.0.1:8080/app.apk' } }),
-    }))
+    vi.doMock('../platform', () => ({ platform: () => ({ CheckVersion: vi.fn().mockResolvedValue({ IsSuccess: true, Message: '', Data: { DownloadUrl: 'http://127.0.0.1:8080/app.apk' } }) }) }))
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const { browserUpdatePrompt } = await import('./updatePrompt')
@@ -72,7 +69,7 @@ describe('browser update prompt', () => {
 
   it('logs and opens nothing when the version check fails', async () => {
     vi.doMock('../ui/messageBox', () => ({ $message: vi.fn().mockResolvedValue('') }))
-    vi.doMock('@/account/api', () => ({ CheckVersion: vi.fn().mockRejectedValue(new Error('refused')) }))
+    vi.doMock('../platform', () => ({ platform: () => ({ CheckVersion: vi.fn().mockRejectedValue(new Error('refused')) }) }))
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const { browserUpdatePrompt } = await import('./updatePrompt')

@@ -1,5 +1,5 @@
-import { CheckVersion } from '@/account/api'
 import { AppConfig } from '../config'
+import { platform } from '../platform'
 import { $message } from '../ui/messageBox'
 
 /** Escapes every character but letters, digits and ; , / ? : & = + $ - _ . ! ~ * ' ( ) # @ ("%" too). */
@@ -46,7 +46,7 @@ export async function browserUpdatePrompt(): Promise<void> {
   await $message({ message: '当前版本已经升级，请更新app', showCancel: false })
   let info
   try {
-    info = (await CheckVersion()).Data
+    info = (await platform().CheckVersion()).Data
   } catch {
     console.log('检查更新失败')
     return

@@ -1,7 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { useAlertStore } from '../alert/store'
-import { noteWrite } from '../async/changes'
+import { noteOutsideChange, noteWrite } from '../async/changes'
 import { useUserStore } from '../stores/user'
 import { MAX_REREAD_PAGES, STALE_MS, usePagedList, type PagedListOptions } from './usePagedList'
 
@@ -288,14 +287,12 @@ describe('a list read again', () => {
 
   it.each([
     ['a write', () => noteWrite()],
-    ['an order alert', () => useAlertStore().APPLY_SUMMARY({ Count: 2, LatestId: 9, Code: '1' })],
+    ['word of a change elsewhere', () => noteOutsideChange()],
     ['time', () => vi.advanceTimersByTime(STALE_MS)],
   ])('may have changed after %s', async (_name, change) => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
     const { list } = await loaded(1)
-    // The session's first word on waiting orders tells what was there before.
-    useAlertStore().APPLY_SUMMARY({ Count: 1, LatestId: 8, Code: '1' })
     expect(list.mayHaveChanged()).toBe(false)
     change()
     expect(list.mayHaveChanged()).toBe(true)

@@ -1,9 +1,10 @@
-import { createRouter, createWebHashHistory, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import { handleNavigationErrors } from './chunkError'
 import { navigationGuard } from './guard'
-import { routes } from './routes'
+import './meta'
 
-export function createAppRouter(): Router {
+/** The app's router over the route table the areas compose (`src/routes.ts`). */
+export function createAppRouter(routes: RouteRecordRaw[]): Router {
   const router = createRouter({
     history: createWebHashHistory(),
     routes,

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
-import { GetLatest } from '@/home/api'
-import type { LatestMessage } from '@/home/types'
+import type { LatestMessage } from '../../../contract/records'
+import { platform } from '../platform'
 import { readText, writeText } from '../storage'
-import { useUserStore } from './user'
+import { onAccountSwitch, useUserStore } from './user'
 
 export const isUnread = (entry: Pick<LatestMessage, 'IsRead'>): boolean =>
   entry.IsRead !== undefined && entry.IsRead !== null && Number(entry.IsRead) === 0
@@ -39,7 +39,7 @@ export const useNavStore = defineStore('nav', {
     async _getNewsList() {
       const user = useUserStore()
       const session = user.session
-      const res = await GetLatest()
+      const res = await platform().GetLatest()
       // An answer that arrives after another sign-in is the previous account's: it sets no dot.
       if (user.session !== session) return res
       if (!Array.isArray(res.Data)) throw new Error('消息列表格式错误')
@@ -48,4 +48,11 @@ export const useNavStore = defineStore('nav', {
       return res
     },
   },
+})
+
+// A new account never sees the previous account's unread dot: it is set again from its own messages.
+onAccountSwitch(() => {
+  const nav = useNavStore()
+  nav.SET_IS_READ_ARR([])
+  nav.SET_IS_READ(false)
 })

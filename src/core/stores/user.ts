@@ -1,9 +1,14 @@
 import { defineStore } from 'pinia'
-import { Login } from '@/account/api'
-import { GetStoreInfo } from '@/store/api'
-import type { StoreInfo } from '@/store/types'
+import type { StoreInfo } from '../../../contract/records'
+import { platform } from '../platform'
 import { clearToken, readToken, writeText, writeToken } from '../storage'
-import { useNavStore } from './nav'
+
+const accountSwitchHooks: Array<() => void> = []
+
+/** Runs `hook` when another account signs in: what a store held of the previous account goes. */
+export function onAccountSwitch(hook: () => void): void {
+  accountSwitchHooks.push(hook)
+}
 
 export const useUserStore = defineStore('user', {
   state: () => ({
@@ -34,15 +39,12 @@ export const useUserStore = defineStore('user', {
       this.session++
       if (key !== this.accountKey) {
         this.storeInfo = null
-        // Nor the previous account's unread dot: it is set again from this account's messages.
-        const nav = useNavStore()
-        nav.SET_IS_READ_ARR([])
-        nav.SET_IS_READ(false)
+        for (const hook of accountSwitchHooks) hook()
       }
       this.accountKey = key
     },
     async LoginByUsername({ username, password }: { username: string | number; password: string }) {
-      const res = await Login(username, password)
+      const res = await platform().Login(username, password)
       if (typeof res.Data?.access_token !== 'string' || !res.Data.access_token) throw new Error('登录失败')
       this.SET_ACCOUNT(String(username))
       this.SET_TOKEN(res.Data.access_token)
@@ -59,7 +61,7 @@ export const useUserStore = defineStore('user', {
     },
     async GetUserInfo() {
       const session = this.session
-      const res = await GetStoreInfo()
+      const res = await platform().GetStoreInfo()
       // An answer that arrives after another sign-in or a sign-out belongs to the previous session.
       if (this.session !== session) return res
       if (!res.Data) throw new Error('获取用户信息失败')

@@ -7,7 +7,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
 import { configureApi } from '@/core/api/client'
 import { navigationGuard } from '@/core/router/guard'
-import { routes } from '@/core/router/routes'
+import { routes } from '@/routes'
 
 export interface Sent {
   path: string
