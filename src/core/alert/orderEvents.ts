@@ -1,14 +1,11 @@
+import type { PendingSummary } from '../../../contract/orderEvents'
 import { endSession } from '../api/client'
 import { messageOf, parseJson } from '../api/envelope'
 import { joinUrl, transportDeps } from '../api/transport'
 import { readToken } from '../storage'
 
 /** What the platform's order event stream tells: orders waiting for acceptance and the newest of them. */
-export interface PendingSummary {
-  Count: number
-  LatestId: number | null
-  Code: string | null
-}
+export type { PendingSummary }
 
 export const ORDER_EVENTS_PATH = '/supplier/Order/Events'
 
