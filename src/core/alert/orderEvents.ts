@@ -1,8 +1,9 @@
-import type { PendingSummary } from '../../../contract/orderEvents'
 import { endSession } from '../api/client'
 import { messageOf, parseJson } from '../api/envelope'
 import { joinUrl, transportDeps } from '../api/transport'
 import { readToken } from '../storage'
+
+import type { PendingSummary } from '../../../contract/orderEvents'
 
 /** What the platform's order event stream tells: orders waiting for acceptance and the newest of them. */
 export type { PendingSummary }
