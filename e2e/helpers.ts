@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
+import type { ApiResult } from '../contract/envelope.ts'
 import type { AppContext } from '../server/context.ts'
 import { openDb } from '../server/db/index.ts'
 import { loadSettings } from '../server/settings.ts'
@@ -49,17 +50,12 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
   await cdp.detach()
 }
 
-interface Envelope<T> {
-  IsSuccess: boolean
-  Message: string
-  Data: T
-}
 
-export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
+export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<ApiResult<T>> {
   const headers: Record<string, string> = {}
   if (token) headers.authorization = `Bearer ${token}`
   const res = method === 'GET' ? await request.get(`/api${path}`, { headers }) : await request.post(`/api${path}`, { headers, data: body ?? {} })
-  return (await res.json()) as Envelope<T>
+  return (await res.json()) as ApiResult<T>
 }
 
 export async function apiSignIn(request: APIRequestContext, mobile: string, password: string): Promise<string> {

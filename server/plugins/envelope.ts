@@ -1,16 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { STATUS_CODES } from 'node:http'
+import type { ApiResult } from '../../contract/envelope.ts'
 import type { Socket } from 'node:net'
 import type { DB } from '../db/index.ts'
 import { keptByVersion, type VersionTable } from '../db/versions.ts'
 import { Refusal } from '../rules/errors.ts'
 import { UNSAFE_TEXT } from '../schemas/index.ts'
 
-export interface Envelope<T = unknown> {
-  IsSuccess: boolean
-  Message: string
-  Data: T
-}
+export type Envelope<T = unknown> = ApiResult<T>
 
 export const ok = <T>(Data: T, Message = ''): Envelope<T> => ({ IsSuccess: true, Message, Data })
 export const fail = (Message: string): Envelope<null> => ({ IsSuccess: false, Message, Data: null })

@@ -334,6 +334,7 @@ export function deleteGoods({ db }: Db, storeId: number, goodsId: number): void 
 
 /** Goods waiting for review, of every store (the review step is the platform's). */
 export function listGoodsUnderReview({ db }: Db): { Id: number; Name: string; store_id: number }[] {
+  // 1 is GOODS_STATUS.underReview, written out so the statement is the one the goods_review index serves.
   return sql(db, 'SELECT Id, Name, store_id FROM goods WHERE Status = 1 ORDER BY Id').all() as { Id: number; Name: string; store_id: number }[]
 }
 

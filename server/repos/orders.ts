@@ -1,5 +1,6 @@
 import type { Order, OrderListData, Shipment } from '../../contract/records.ts'
 import type { OrderListWire } from '../../contract/queries.ts'
+import { ORDER_STATUS } from '../../contract/status.ts'
 import { localDayStart, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { backfilled } from '../db/backfill.ts'
@@ -56,7 +57,10 @@ function isRare(ctx: AppContext, storeId: number, keywords: string): boolean {
 }
 
 // The "已取消" tab (5) covers every kind of cancellation; its column is indexed with the store.
-const tabClause = (status: number): string => (status === 6 || status === 7 ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?')
+// The cancelled tab (5, ORDER_STATUS.cancelledByBuyer) holds the buyer's, the seller's and the platform's
+// cancellations; asking for one of the latter two narrows it.
+const tabClause = (status: number): string =>
+  status === ORDER_STATUS.cancelledBySeller || status === ORDER_STATUS.cancelledByPlatform ? 'o.tab = 5 AND o.OrderStatus = ?' : 'o.tab = ?'
 
 /** Adds the order time's bounds (from inclusive, to exclusive) on the column, when given. */
 function addTimeRange(where: string[], params: (string | number)[], column: string, from: string | null, to: string | null): void {
@@ -229,10 +233,12 @@ function decisionResult(ctx: AppContext, storeId: number, id: number, changes: n
  * so of two racing confirms exactly one succeeds.
  */
 export function confirmOrder(ctx: AppContext, storeId: number, id: number): DecisionResult {
-  const done = sql(ctx.db, 'UPDATE orders SET OrderStatus = 2, confirmed_at = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1').run(
+  const done = sql(ctx.db, 'UPDATE orders SET OrderStatus = ?, confirmed_at = ? WHERE Id = ? AND store_id = ? AND OrderStatus = ?').run(
+    ORDER_STATUS.awaitingShipment,
     ctx.now().toISOString(),
     id,
     storeId,
+    ORDER_STATUS.awaitingConfirmation,
   )
   return decisionResult(ctx, storeId, id, done.changes)
 }
@@ -241,8 +247,8 @@ export function confirmOrder(ctx: AppContext, storeId: number, id: number): Deci
 export function cancelOrder(ctx: AppContext, storeId: number, id: number, reason: string): DecisionResult {
   const done = sql(
     ctx.db,
-    'UPDATE orders SET OrderStatus = 6, cancelled_at = ?, cancel_reason = ? WHERE Id = ? AND store_id = ? AND OrderStatus = 1',
-  ).run(ctx.now().toISOString(), reason, id, storeId)
+    'UPDATE orders SET OrderStatus = ?, cancelled_at = ?, cancel_reason = ? WHERE Id = ? AND store_id = ? AND OrderStatus = ?',
+  ).run(ORDER_STATUS.cancelledBySeller, ctx.now().toISOString(), reason, id, storeId, ORDER_STATUS.awaitingConfirmation)
   return decisionResult(ctx, storeId, id, done.changes)
 }
 

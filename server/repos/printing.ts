@@ -1,4 +1,5 @@
 import type { DeliveryNote, PickingItem, PickingList } from '../../contract/printing.ts'
+import { CANCELLED_ORDER_STATUSES, ORDER_STATUS } from '../../contract/status.ts'
 import { localDaysRange } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
@@ -7,7 +8,7 @@ import { centsToYuan } from '../money.ts'
 import { formatLocal, formatStored } from '../time.ts'
 
 /** The status of orders accepted and waiting to ship (the "待发货" tab). */
-const AWAITING_SHIPMENT = 2
+const AWAITING_SHIPMENT = ORDER_STATUS.awaitingShipment
 
 // The day's orders waiting to ship come from the store's (tab, time) index; every statement walks
 // the same range. Sums stay in whole fen until the answer is written.
@@ -177,7 +178,7 @@ interface NoteRow {
 type NoteLineTuple = [string, string, string, string, string, number, number, number]
 
 /** Cancelled by the buyer, the seller or the platform. */
-const CANCELLED = new Set([5, 6, 7])
+const CANCELLED = new Set<number>(CANCELLED_ORDER_STATUSES)
 
 /** Everything the delivery note of one of the store's orders shows; null when the order is not the store's. */
 export function deliveryNote(ctx: AppContext, storeId: number, id: number): DeliveryNote | null {

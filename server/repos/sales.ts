@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '../../contract/status.ts'
 import { localDayStart, localDaysRange, nextDay } from '../calendar.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
@@ -6,10 +7,14 @@ import { centsToYuan } from '../money.ts'
 import { localDate } from '../time.ts'
 
 /**
- * Statuses of a sale: paid and not called off (awaiting acceptance, accepted, shipped, delivered).
- * Unpaid (0), cancelled (5, 6, 7) and expired (8) orders never count.
+ * Statuses of a sale: paid and not called off. Unpaid, cancelled and expired orders never count.
  */
-export const SALE_STATUSES = [1, 2, 3, 4] as const
+export const SALE_STATUSES = [
+  ORDER_STATUS.awaitingConfirmation,
+  ORDER_STATUS.awaitingShipment,
+  ORDER_STATUS.shipped,
+  ORDER_STATUS.received,
+] as const
 
 export const isSaleStatus = (status: number): boolean => (SALE_STATUSES as readonly number[]).includes(status)
 

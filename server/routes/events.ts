@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
+import type { PendingSummary } from '../../contract/orderEvents.ts'
 import type { AppContext } from '../context.ts'
 import { sql } from '../db/index.ts'
 import { registerKept } from '../db/versions.ts'
@@ -9,12 +10,6 @@ import { findLiveToken } from '../repos/tokens.ts'
 import { Refusal } from '../rules/errors.ts'
 import { NoQuery } from '../schemas/index.ts'
 
-/** What the stream tells the client: how many orders wait for acceptance, and the newest of them. */
-export interface PendingSummary {
-  Count: number
-  LatestId: number | null
-  Code: string | null
-}
 
 /**
  * How often the watcher looks at the database (new orders may come from another process, such as

@@ -1,5 +1,6 @@
 // Goods writes that span several tables: the save of a good with its SKUs, status changes, the
 // price-and-stock change, specifications, and stock bookings. Each is one transaction.
+import { GOODS_STATUS } from '../../contract/status.ts'
 import type { AppContext } from '../context.ts'
 import * as repo from '../repos/goods.ts'
 import { pathOwner } from '../repos/uploads.ts'
@@ -183,7 +184,7 @@ function goodsWrite(ctx: AppContext, body: GoodsInput, isSpec: boolean, specName
     Origin: origin,
     Des: des,
     IsSpec: isSpec ? 1 : 0,
-    Status: body.IsShelve === true ? 1 : 0,
+    Status: body.IsShelve === true ? GOODS_STATUS.underReview : GOODS_STATUS.saved,
     SpecNames: specNames,
     WarningNum: warning,
     packId: packId > 0 ? packId : null,
@@ -205,8 +206,8 @@ export function saveGoods(ctx: AppContext, storeId: number, body: GoodsInput, wr
     if (editId !== null) {
       const existing = repo.findGoods(ctx, storeId, editId)
       if (!existing) throw notFound(GOODS)
-      if (existing.Status === 1) throw new Refusal('商品审核中，无法修改')
-      if (existing.Status === 2) throw new Refusal('商品已上架，只能修改价格和库存')
+      if (existing.Status === GOODS_STATUS.underReview) throw new Refusal('商品审核中，无法修改')
+      if (existing.Status === GOODS_STATUS.onSale) throw new Refusal('商品已上架，只能修改价格和库存')
       for (const k of repo.listSkus(ctx, editId)) stored.set(k.Id, k.StockQuantity)
     } else if (!takeWriteKey(ctx, storeId, writeKey)) {
       return { Id: 0, repeated: true }
@@ -243,15 +244,15 @@ function ownGoods(ctx: AppContext, storeId: number, id: number): repo.GoodsRow {
 export function unShelve(ctx: AppContext, storeId: number, id: number): void {
   ctx.db.transaction(() => {
     const goods = ownGoods(ctx, storeId, id)
-    if (goods.Status !== 2) throw new Refusal('只有已上架的商品可以下架')
-    repo.setGoodsStatus(ctx, id, 0, '', now(ctx))
+    if (goods.Status !== GOODS_STATUS.onSale) throw new Refusal('只有已上架的商品可以下架')
+    repo.setGoodsStatus(ctx, id, GOODS_STATUS.saved, '', now(ctx))
   })()
 }
 
 export function removeGoods(ctx: AppContext, storeId: number, id: number): void {
   ctx.db.transaction(() => {
     const goods = ownGoods(ctx, storeId, id)
-    if (goods.Status === 1) throw new Refusal('商品审核中，无法删除')
+    if (goods.Status === GOODS_STATUS.underReview) throw new Refusal('商品审核中，无法删除')
     repo.deleteGoods(ctx, storeId, id)
   })()
 }
@@ -277,7 +278,7 @@ export function modifyPrice(ctx: AppContext, storeId: number, changes: PriceStoc
       seen.add(c.Id)
       const sku = repo.findStoreSku(ctx, storeId, c.Id)
       if (!sku) throw notFound('规格商品')
-      if (sku.goodsStatus !== 2) throw new Refusal('只有已上架的商品可以修改价格和库存')
+      if (sku.goodsStatus !== GOODS_STATUS.onSale) throw new Refusal('只有已上架的商品可以修改价格和库存')
       const price = retailPrice(c.RetailPrice)
       const stock = editedStock(ctx, c.Id, sku.StockQuantity, whole(c.StockQuantity, '库存不能为空', '库存须为整数'))
       repo.setSkuPriceStock(ctx, c.Id, repo.toMilli(price), stock)
@@ -361,8 +362,8 @@ export function reviewGoods(ctx: AppContext, goodsId: number, approve: boolean, 
   // reads, so a write of the server in between makes it wait instead of failing it as locked.
   return ctx.db.transaction(() => {
     const goods = repo.goodsForReview(ctx, goodsId)
-    if (goods?.Status !== 1) return false
-    repo.setGoodsStatus(ctx, goodsId, approve ? 2 : 3, approve ? '' : reason, now(ctx))
+    if (goods?.Status !== GOODS_STATUS.underReview) return false
+    repo.setGoodsStatus(ctx, goodsId, approve ? GOODS_STATUS.onSale : GOODS_STATUS.reviewFailed, approve ? '' : reason, now(ctx))
     notifyStore(ctx, goods.store_id, reviewNotice.goods(approve, goods.Name, reason))
     return true
   }).immediate()

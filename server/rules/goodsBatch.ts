@@ -1,5 +1,6 @@
 // A change to many goods at once: reprice, put on or off sale, or book stock in. Every good gets
 // the checks of its single edit; one refused good refuses the whole request and nothing changes.
+import { GOODS_STATUS } from '../../contract/status.ts'
 import type { BatchAction, BatchGoodsResult } from '../../contract/goods.ts'
 import type { AppContext } from '../context.ts'
 import * as goodsRepo from '../repos/goods.ts'
@@ -91,7 +92,7 @@ function plan(ctx: AppContext, storeId: number, input: BatchInput): Plan {
       const hundredths = byPercent ? percentOf(input.Percent) : 0
       const setMilli = byPercent ? 0 : goodsRepo.toMilli(retailPrice(input.RetailPrice))
       for (const g of goods) {
-        if (g.Status === 1) throw named(g, '审核中，无法修改')
+        if (g.Status === GOODS_STATUS.underReview) throw named(g, '审核中，无法修改')
         let changed = 0
         for (const k of skusOf(g)) {
           const milli = byPercent ? repriced(k.price_milli, hundredths) : setMilli
@@ -103,7 +104,7 @@ function plan(ctx: AppContext, storeId: number, input: BatchInput): Plan {
         }
         if (changed === 0) continue
         // On sale the price changes without review; a good refused in review is saved again, as an edit's save leaves it.
-        if (g.Status === 3) out.status.push({ goods: g, to: 0 })
+        if (g.Status === GOODS_STATUS.reviewFailed) out.status.push({ goods: g, to: GOODS_STATUS.saved })
         out.goods++
         out.skus += changed
       }
@@ -129,12 +130,12 @@ function plan(ctx: AppContext, storeId: number, input: BatchInput): Plan {
     case 'UnShelve': {
       const on = input.Action === 'Shelve'
       for (const g of goods) {
-        if (g.Status === 1) throw named(g, '审核中，无法修改')
+        if (g.Status === GOODS_STATUS.underReview) throw named(g, '审核中，无法修改')
         // Goods already where they are asked to be stay as they are.
-        if (on ? g.Status === 2 : g.Status !== 2) continue
+        if (on ? g.Status === GOODS_STATUS.onSale : g.Status !== GOODS_STATUS.onSale) continue
         if (on && skusOf(g).length === 0) throw named(g, '没有规格商品，无法上架')
         // Putting on sale asks for review, like a save with "上架"; taking off sale leaves it saved.
-        out.status.push({ goods: g, to: on ? 1 : 0 })
+        out.status.push({ goods: g, to: on ? GOODS_STATUS.underReview : GOODS_STATUS.saved })
         out.goods++
         out.skus += skusOf(g).length
       }

@@ -1,21 +1,9 @@
 // Decisions on orders: what the wholesaler may do with an order, and the refusals when not.
+import { ORDER_STATUS_TEXT } from '../../contract/status.ts'
 import type { Order } from '../../contract/records.ts'
 import type { AppContext } from '../context.ts'
 import { cancelOrder, confirmOrder, getOrder, type DecisionResult } from '../repos/orders.ts'
 import { notFound, Refusal } from './errors.ts'
-
-/** Detail texts of the order states, used in refusals. */
-export const STATUS_TEXT: Record<number, string> = {
-  0: '待付款',
-  1: '待确认',
-  2: '待发货',
-  3: '已发货',
-  4: '已签收',
-  5: '买家取消',
-  6: '卖家取消',
-  7: '后台取消',
-  8: '支付过期',
-}
 
 export const REASON_MAX = 200
 
@@ -23,7 +11,7 @@ export const REASON_MAX = 200
 function settle(result: DecisionResult, action: string): void {
   if (result.done) return
   if (result.status === null) throw notFound('订单')
-  throw new Refusal(`订单${STATUS_TEXT[result.status] ?? '状态已变更'}，不能${action}`)
+  throw new Refusal(`订单${(ORDER_STATUS_TEXT as Record<number, string>)[result.status] ?? '状态已变更'}，不能${action}`)
 }
 
 export function orderDetail(ctx: AppContext, storeId: number, id: number): Order {

@@ -21,7 +21,7 @@
 import { Ajv, type Options } from 'ajv'
 import type { FastifySchemaCompiler } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
-import { Nullable } from '../../contract/nullable.ts'
+import { ApiResultOf } from '../../contract/envelope.ts'
 
 export { Type }
 export type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -59,11 +59,8 @@ export const NoQuery = Type.Object({}, { additionalProperties: false })
 
 // ---- answers ----
 
-/** `Data` or null: `nullable` (see contract/nullable.ts), or one more branch of a union. */
-const orNull = <T extends TSchema>(data: T) => ('anyOf' in data ? Type.Union([data, Type.Null()]) : Nullable(data))
-
 /** The envelope of every answer; `Data` is null in a refusal. */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ IsSuccess: Type.Boolean(), Message: Type.String(), Data: orNull(data) })
+export const Envelope = ApiResultOf
 
 /** The answer schemas of a route whose `Data` is the record. */
 export const reply = <T extends TSchema>(data: T) => ({ 200: Envelope(data) })

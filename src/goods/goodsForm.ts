@@ -5,16 +5,11 @@ import type { WriteIntent } from '@/core/api/writeKey'
 import { validateFields, type FieldEntry } from '@/core/validate'
 import { readJson, readText, removeEntry, writeJson } from '@/core/storage'
 import { statusIn } from './goodsStatus'
+import { GOODS_STATUS } from '../../contract/status'
 import type { Goods, GoodsId, PriceStockChange, Sku } from './types'
 
 type Entry = string | number | null | undefined
 
-/** Goods status values the screens act on. */
-export const STATUS_DRAFT = 0
-export const STATUS_REVIEW = 1
-export const STATUS_ON_SALE = 2
-export const STATUS_REJECTED = 3
-export const STATUS_FORCED_OFF = 4
 
 export function emptyAddForm(): Goods {
   return {
@@ -235,11 +230,11 @@ export function allLocks(locked: boolean): EditLocks {
 }
 
 export function editLocks(status: unknown): EditLocks {
-  const review = statusIn(status, STATUS_REVIEW)
-  const frozen = statusIn(status, STATUS_REVIEW, STATUS_ON_SALE)
+  const review = statusIn(status, GOODS_STATUS.underReview)
+  const frozen = statusIn(status, GOODS_STATUS.underReview, GOODS_STATUS.onSale)
   return {
     name: frozen,
-    category: !statusIn(status, STATUS_REJECTED),
+    category: !statusIn(status, GOODS_STATUS.reviewFailed),
     pricing: frozen,
     price: review,
     weight: frozen,
@@ -264,8 +259,8 @@ export interface SkuLocks {
 }
 
 export function skuLocks(status: unknown): SkuLocks {
-  const review = statusIn(status, STATUS_REVIEW)
-  const frozen = statusIn(status, STATUS_REVIEW, STATUS_ON_SALE)
+  const review = statusIn(status, GOODS_STATUS.underReview)
+  const frozen = statusIn(status, GOODS_STATUS.underReview, GOODS_STATUS.onSale)
   return { price: review, weight: frozen, stock: review, costPrice: frozen, picture: frozen, remove: frozen }
 }
 
@@ -273,8 +268,8 @@ export type EditBar = 'save' | 'change' | 'none'
 
 /** The edit screen's bottom bar: a full save, the price-and-stock change, or nothing while under review. */
 export function editBar(status: unknown): EditBar {
-  if (statusIn(status, STATUS_ON_SALE)) return 'change'
-  if (statusIn(status, STATUS_DRAFT, STATUS_REJECTED, STATUS_FORCED_OFF)) return 'save'
+  if (statusIn(status, GOODS_STATUS.onSale)) return 'change'
+  if (statusIn(status, GOODS_STATUS.saved, GOODS_STATUS.reviewFailed, GOODS_STATUS.takenOff)) return 'save'
   return 'none'
 }
 

@@ -1,9 +1,11 @@
+import { GOODS_STATUS } from '../../contract/status'
+
 const STATUS_TEXT: Record<string, string> = {
-  0: '待上架',
-  1: '审核中',
-  2: '已上架',
-  3: '审核失败',
-  4: '平台强制下架',
+  [GOODS_STATUS.saved]: '待上架',
+  [GOODS_STATUS.underReview]: '审核中',
+  [GOODS_STATUS.onSale]: '已上架',
+  [GOODS_STATUS.reviewFailed]: '审核失败',
+  [GOODS_STATUS.takenOff]: '平台强制下架',
 }
 
 /** The text of a goods status; compared by value, so 2 and "2" read alike; anything else is empty. */

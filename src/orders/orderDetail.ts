@@ -1,3 +1,4 @@
+import { CANCELLED_ORDER_STATUSES, ORDER_STATUS } from '../../contract/status'
 import type { Order, OrderGoods, Shipment } from './types'
 
 /** The order fields the detail shows; empty texts until the order arrives. */
@@ -74,14 +75,14 @@ export function detailViewOf(order: Order): DetailView {
 }
 
 /** Cancelled by the buyer (5), the seller (6) or the platform (7). */
-export const isCancelled = (status: unknown): boolean => status === 5 || status === 6 || status === 7
+export const isCancelled = (status: unknown): boolean => (CANCELLED_ORDER_STATUSES as readonly unknown[]).includes(status)
 
 /** The delivery row shows once an order has gone past acceptance. */
-export const showsDeliveryRow = (status: unknown): boolean => typeof status === 'number' && status > 2
+export const showsDeliveryRow = (status: unknown): boolean => typeof status === 'number' && status > ORDER_STATUS.awaitingShipment
 
 /** The logistics view opens for a shipment that was not called off by the seller or the platform. */
 export const opensLogistics = (status: unknown, shipment: unknown): boolean =>
-  !!shipment && typeof shipment === 'object' && status !== 6 && status !== 7
+  !!shipment && typeof shipment === 'object' && status !== ORDER_STATUS.cancelledBySeller && status !== ORDER_STATUS.cancelledByPlatform
 
 /** "2024-05-01 08:30:00" → date and time; a text without a space is all date. */
 export function splitTrackDate(text: unknown): { date: string; time: string } {

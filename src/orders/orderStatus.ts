@@ -1,17 +1,9 @@
-/** Texts of the order states; 4 reads "已完成" in the list and "已签收" in the detail. */
-const LIST_TEXT: Record<number, string> = {
-  0: '待付款',
-  1: '待确认',
-  2: '待发货',
-  3: '已发货',
-  4: '已完成',
-  5: '买家取消',
-  6: '卖家取消',
-  7: '后台取消',
-  8: '支付过期',
-}
+import { ORDER_STATUS, ORDER_STATUS_TEXT } from '../../contract/status'
 
-const DETAIL_TEXT: Record<number, string> = { ...LIST_TEXT, 4: '已签收' }
+/** Texts of the order states; "已签收" reads "已完成" in the list. */
+const LIST_TEXT: Record<number, string> = { ...ORDER_STATUS_TEXT, [ORDER_STATUS.received]: '已完成' }
+
+const DETAIL_TEXT: Record<number, string> = ORDER_STATUS_TEXT
 
 export type StatusPlace = 'list' | 'detail'
 
@@ -22,7 +14,7 @@ export function orderStatu(value: unknown, place: StatusPlace = 'list'): string 
 }
 
 /** The only state with the accept and cancel actions. */
-export const AWAITING_CONFIRMATION = 1
+export const AWAITING_CONFIRMATION = ORDER_STATUS.awaitingConfirmation
 
 export interface StatusTab {
   text: string
@@ -32,11 +24,12 @@ export interface StatusTab {
 /** The list's status tabs, left to right; −1 means no filter. */
 export const ORDER_TABS: readonly StatusTab[] = [
   { text: '全部', status: -1 },
-  { text: '待确认', status: 1 },
-  { text: '待发货', status: 2 },
-  { text: '已发货', status: 3 },
-  { text: '已完成', status: 4 },
-  { text: '已取消', status: 5 },
+  { text: '待确认', status: ORDER_STATUS.awaitingConfirmation },
+  { text: '待发货', status: ORDER_STATUS.awaitingShipment },
+  { text: '已发货', status: ORDER_STATUS.shipped },
+  { text: '已完成', status: ORDER_STATUS.received },
+  // Covers every cancelled state.
+  { text: '已取消', status: ORDER_STATUS.cancelledByBuyer },
 ]
 
 /** Tab numbers compare by value: "-1" matches −1. */

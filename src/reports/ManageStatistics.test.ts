@@ -55,7 +55,7 @@ async function open(replies: Record<string, Reply | Reply[]> = {}) {
 }
 
 const text = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).text()
-const tab = (w: VueWrapper, label: string) => w.findAll('.manage__tab').find((t) => t.text() === label)!
+const tab = (w: VueWrapper, label: string) => w.findAll('[role="tab"]').find((t) => t.text() === label)!
 const periodFigures = (w: VueWrapper) => ['total-count', 'total-quantity', 'total-amount', 'total-profit'].map((id) => text(w, id))
 const listRows = (w: VueWrapper) => w.findAll('.sale-money__row').map((r) => [r.find('.sale-money__date').text(), r.find('.sale-money__value').text(), r.find('[data-mark]').attributes('data-mark')])
 
@@ -80,7 +80,7 @@ describe('business overview', () => {
     expect(text(wrapper, 'total-stock')).toBe('库存总数512')
     expect(text(wrapper, 'total-stock-warn')).toBe('库存预警数0')
     expect(periodFigures(wrapper)).toEqual(['销售笔数：101', '销售数量：103', '销售金额：¥ 100.00', '销售毛利：¥ 10.00'])
-    expect(wrapper.find('.manage__tab.is-active').text()).toBe('今日')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('今日')
   })
 
   it('a late answer for a period no longer chosen never overwrites the figures', async () => {
@@ -92,7 +92,7 @@ describe('business overview', () => {
     await flushPromises()
     late.release()
     await flushPromises()
-    expect(wrapper.find('.manage__tab.is-active').text()).toBe('近7天')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('近7天')
     expect(periodFigures(wrapper)).toEqual(['销售笔数：778', '销售数量：780', '销售金额：¥ 777.00', '销售毛利：¥ 77.70'])
     expect(text(wrapper, 'total-stock')).toBe('库存总数700')
   })
@@ -106,7 +106,7 @@ describe('business overview', () => {
     platform.replies[DAILY] = [NO_NETWORK, okBody(daily())]
     await tab(wrapper, '近30天').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.manage__tab.is-active').text()).toBe('近30天')
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('近30天')
     expect(wrapper.find('[data-testid="total-amount"]').exists()).toBe(false)
     expect(text(wrapper, 'today-amount')).toBe('今日销售¥100.00')
     const failed = wrapper.get('.manage__period [data-testid="load-failed"]')

@@ -1,9 +1,5 @@
 /** The envelope of every platform answer. */
-export interface ApiResult<T = unknown> {
-  IsSuccess: boolean
-  Message: string
-  Data: T
-}
+export type { ApiResult } from '../../../contract/envelope'
 
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>

@@ -3,12 +3,10 @@ import { messageOf, parseJson } from '@/core/api/envelope'
 import { joinUrl, transportDeps } from '@/core/api/transport'
 import { readToken } from '@/core/storage'
 
+import type { PendingSummary } from '../../../contract/orderEvents'
+
 /** What the platform's order event stream tells: orders waiting for acceptance and the newest of them. */
-export interface PendingSummary {
-  Count: number
-  LatestId: number | null
-  Code: string | null
-}
+export type { PendingSummary }
 
 export const ORDER_EVENTS_PATH = '/supplier/Order/Events'
 
