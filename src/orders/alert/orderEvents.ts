@@ -1,9 +1,8 @@
+import type { PendingSummary } from '../../../contract/orderEvents'
 import { endSession } from '@/core/api/client'
 import { messageOf, parseJson } from '@/core/api/envelope'
 import { joinUrl, transportDeps } from '@/core/api/transport'
 import { readToken } from '@/core/storage'
-
-import type { PendingSummary } from '../../../contract/orderEvents'
 
 /** What the platform's order event stream tells: orders waiting for acceptance and the newest of them. */
 export type { PendingSummary }
