@@ -11,7 +11,7 @@
 // a change with 100,000 orders and 10,000 goods.
 //
 // Settings (environment): BENCH_ONLY (streams, rotation, state, workers, figures; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
-// measurement, 5), BENCH_STORES ("500,1100"), BENCH_WORKERS ("1,2,4").
+// measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4").
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -28,7 +28,7 @@ import { fillGoods } from './bench-goods.fill.ts'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const STORES = (process.env.BENCH_STORES ?? '500,1100').split(',').map(Number)
+const STORES = (process.env.BENCH_STORES ?? '500,2000').split(',').map(Number)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number)
 const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,figures,workers').split(',')
 const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
@@ -124,35 +124,44 @@ async function streams(): Promise<void> {
   rmSync(dir, { recursive: true, force: true })
 }
 
-/** GetList page 1 of many stores in rotation, against the same read with nothing kept. */
+/** GetList page 1, an order's details and the goods list of many stores in rotation, against the same reads with nothing kept. */
 async function rotation(): Promise<void> {
   const { app, ctx } = await buildApp({ settings: testSettings() })
+  seedReference(ctx)
   const most = Math.max(...STORES)
-  const stores: { token: string; storeId: number }[] = []
+  const stores: { token: string; storeId: number; orderId: number }[] = []
   for (let i = 0; i < most; i++) {
     const s = await signUp(ctx, `139${String(i).padStart(8, '0')}`)
     fill(ctx, s.storeId, 20)
-    stores.push(s)
+    fillGoods(ctx, s.storeId, 12)
+    const { Id } = ctx.db.prepare('SELECT Id FROM orders WHERE store_id = ? ORDER BY Id LIMIT 1').get(s.storeId) as { Id: number }
+    stores.push({ ...s, orderId: Id })
   }
-  const url = '/api/supplier/Order/GetList?Status=&PageIndex=1&PageSize=10'
-  const read = (s: { token: string }) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${s.token}` } })
-  const timePer = async (n: number, rounds: number, before?: (s: { storeId: number }) => void) => {
-    // Only the reads are timed, not what runs before each.
-    let ns = 0n
-    for (let r = 0; r < rounds; r++)
-      for (let i = 0; i < n; i++) {
-        before?.(stores[i])
-        const t = process.hrtime.bigint()
-        await read(stores[i])
-        ns += process.hrtime.bigint() - t
-      }
-    return Number(ns) / 1000 / (rounds * n)
-  }
-  for (const n of STORES) {
-    await timePer(n, 1)
-    const kept = await timePer(n, 3)
-    const bare = await timePer(n, 3, (s) => changeStore(ctx.db, s.storeId))
-    console.log(`GetList, ${n} stores in rotation: ${fmt(kept)} µs a read; nothing kept: ${fmt(bare)} µs — ${fmt(bare / kept, 2)} of the bare read's speed`)
+  const reads: [string, (s: (typeof stores)[number]) => string][] = [
+    ['GetList', () => '/api/supplier/Order/GetList?Status=&PageIndex=1&PageSize=10'],
+    ['GetById', (s) => `/api/supplier/Order/GetById?id=${s.orderId}`],
+    ['GetGoodsList', () => '/api/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10'],
+  ]
+  for (const [name, url] of reads) {
+    const read = (s: (typeof stores)[number]) => app.inject({ method: 'GET', url: url(s), headers: { authorization: `Bearer ${s.token}` } })
+    const timePer = async (n: number, rounds: number, before?: (s: { storeId: number }) => void) => {
+      // Only the reads are timed, not what runs before each.
+      let ns = 0n
+      for (let r = 0; r < rounds; r++)
+        for (let i = 0; i < n; i++) {
+          before?.(stores[i])
+          const t = process.hrtime.bigint()
+          await read(stores[i])
+          ns += process.hrtime.bigint() - t
+        }
+      return Number(ns) / 1000 / (rounds * n)
+    }
+    for (const n of STORES) {
+      await timePer(n, 1)
+      const kept = await timePer(n, 3)
+      const bare = await timePer(n, 3, (s) => changeStore(ctx.db, s.storeId))
+      console.log(`${name}, ${n} stores in rotation: ${fmt(kept)} µs a read; nothing kept: ${fmt(bare)} µs — ${fmt(bare / kept, 2)} of the bare read's speed`)
+    }
   }
   await app.close()
 }
