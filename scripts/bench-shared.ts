@@ -6,8 +6,12 @@
 // Also: what a request pays for the shared state in the database (the tokens' counter read) against
 // SHARED_STATE=memory.
 //
-// Settings (environment): BENCH_ONLY (streams, rotation, state, workers; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
-// measurement, 5), BENCH_STORES ("500,1100"), BENCH_WORKERS ("1,2,4").
+// And the report figures while the store keeps changing: GetBusinessToday while new orders arrive
+// (about 50 a second, a few thousand that day) against a kept read, and GetBusinessDaily right after
+// a change with 100,000 orders and 10,000 goods.
+//
+// Settings (environment): BENCH_ONLY (streams, rotation, state, workers, figures; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
+// measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4").
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -16,15 +20,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
 import { openDb } from '../server/db/index.ts'
+import { seedReference } from '../server/db/seed/core.ts'
 import { insertOrder } from '../server/db/seed/writers.ts'
 import { testSettings } from '../server/settings.ts'
 import { changeStore, md5, signUp } from '../server/testing.ts'
+import { fillGoods } from './bench-goods.fill.ts'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const STORES = (process.env.BENCH_STORES ?? '500,1100').split(',').map(Number)
+const STORES = (process.env.BENCH_STORES ?? '500,2000').split(',').map(Number)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number)
-const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,workers').split(',')
+const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,figures,workers').split(',')
 const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
 
 type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx']
@@ -118,35 +124,44 @@ async function streams(): Promise<void> {
   rmSync(dir, { recursive: true, force: true })
 }
 
-/** GetList page 1 of many stores in rotation, against the same read with nothing kept. */
+/** GetList page 1, an order's details and the goods list of many stores in rotation, against the same reads with nothing kept. */
 async function rotation(): Promise<void> {
   const { app, ctx } = await buildApp({ settings: testSettings() })
+  seedReference(ctx)
   const most = Math.max(...STORES)
-  const stores: { token: string; storeId: number }[] = []
+  const stores: { token: string; storeId: number; orderId: number }[] = []
   for (let i = 0; i < most; i++) {
     const s = await signUp(ctx, `139${String(i).padStart(8, '0')}`)
     fill(ctx, s.storeId, 20)
-    stores.push(s)
+    fillGoods(ctx, s.storeId, 12)
+    const { Id } = ctx.db.prepare('SELECT Id FROM orders WHERE store_id = ? ORDER BY Id LIMIT 1').get(s.storeId) as { Id: number }
+    stores.push({ ...s, orderId: Id })
   }
-  const url = '/api/supplier/Order/GetList?Status=&PageIndex=1&PageSize=10'
-  const read = (s: { token: string }) => app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${s.token}` } })
-  const timePer = async (n: number, rounds: number, before?: (s: { storeId: number }) => void) => {
-    // Only the reads are timed, not what runs before each.
-    let ns = 0n
-    for (let r = 0; r < rounds; r++)
-      for (let i = 0; i < n; i++) {
-        before?.(stores[i])
-        const t = process.hrtime.bigint()
-        await read(stores[i])
-        ns += process.hrtime.bigint() - t
-      }
-    return Number(ns) / 1000 / (rounds * n)
-  }
-  for (const n of STORES) {
-    await timePer(n, 1)
-    const kept = await timePer(n, 3)
-    const bare = await timePer(n, 3, (s) => changeStore(ctx.db, s.storeId))
-    console.log(`GetList, ${n} stores in rotation: ${fmt(kept)} µs a read; nothing kept: ${fmt(bare)} µs — ${fmt(bare / kept, 2)} of the bare read's speed`)
+  const reads: [string, (s: (typeof stores)[number]) => string][] = [
+    ['GetList', () => '/api/supplier/Order/GetList?Status=&PageIndex=1&PageSize=10'],
+    ['GetById', (s) => `/api/supplier/Order/GetById?id=${s.orderId}`],
+    ['GetGoodsList', () => '/api/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=10'],
+  ]
+  for (const [name, url] of reads) {
+    const read = (s: (typeof stores)[number]) => app.inject({ method: 'GET', url: url(s), headers: { authorization: `Bearer ${s.token}` } })
+    const timePer = async (n: number, rounds: number, before?: (s: { storeId: number }) => void) => {
+      // Only the reads are timed, not what runs before each.
+      let ns = 0n
+      for (let r = 0; r < rounds; r++)
+        for (let i = 0; i < n; i++) {
+          before?.(stores[i])
+          const t = process.hrtime.bigint()
+          await read(stores[i])
+          ns += process.hrtime.bigint() - t
+        }
+      return Number(ns) / 1000 / (rounds * n)
+    }
+    for (const n of STORES) {
+      await timePer(n, 1)
+      const kept = await timePer(n, 3)
+      const bare = await timePer(n, 3, (s) => changeStore(ctx.db, s.storeId))
+      console.log(`${name}, ${n} stores in rotation: ${fmt(kept)} µs a read; nothing kept: ${fmt(bare)} µs — ${fmt(bare / kept, 2)} of the bare read's speed`)
+    }
   }
   await app.close()
 }
@@ -211,7 +226,82 @@ async function state(): Promise<void> {
   console.log(`GetStoreInfo in-process, a request (kept answer, live token): ${figures.join(', ')}`)
 }
 
+/** An order paid at `at`, of a few lines' worth. */
+const paidOrder = (code: string, at: Date, status = 1) => ({
+  code,
+  nickName: '鲜果汇',
+  consignee: '王建国',
+  mobile: '13912345678',
+  address: '广东省广州市天河区天河路385号',
+  status,
+  addedAt: at,
+  paidAt: at,
+  packFeeCents: 0,
+  couponCents: null,
+  lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 3, unitPriceCents: 6800, costCents: 5300 }],
+})
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]
+
+/** The report figures of a store that keeps changing, in-process (the time of the request alone). */
+async function figures(): Promise<void> {
+  const { app, ctx } = await buildApp({ settings: testSettings({ timeZone: 'Asia/Shanghai' }) })
+  seedReference(ctx)
+  const { token, storeId } = await signUp(ctx, '13800138000')
+  const headers = { authorization: `Bearer ${token}` }
+  const call = (url: string) => app.inject({ method: 'GET', url, headers })
+  // A few thousand orders today (the last hours), the rest on earlier days.
+  const now = Date.now()
+  ctx.db.transaction(() => {
+    for (let i = 0; i < 3000; i++) insertOrder(ctx, storeId, paidOrder(`T${i}`, new Date(now - 1000 - i * 1000), 1 + (i % 4)))
+  })()
+  fill(ctx, storeId, 97_000, 3000)
+  fillGoods(ctx, storeId, 10_000)
+
+  const timed = async (url: string, seconds: number, between?: (elapsedMs: number) => void) => {
+    const times: number[] = []
+    const start = Date.now()
+    while (Date.now() - start < seconds * 1000) {
+      between?.(Date.now() - start)
+      const t = process.hrtime.bigint()
+      await call(url)
+      times.push(Number(process.hrtime.bigint() - t) / 1000)
+    }
+    return times.sort((a, b) => a - b)
+  }
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+
+  // New orders at 50 a second, inserted between the reads (not timed).
+  let arrived = 0
+  const arriving = (elapsedMs: number) => {
+    while (arrived < (elapsedMs / 1000) * 50) insertOrder(ctx, storeId, paidOrder(`N${arrived++}`, new Date()))
+  }
+  await timed('/api/Supplier/user/GetStoreInfo', 1)
+  const bare = mean(await timed('/api/Supplier/user/GetStoreInfo', SECONDS))
+  const today = await timed('/api/supplier/Sale/GetBusinessToday', SECONDS, arriving)
+  const todayMean = mean(today)
+  console.log(
+    `GetBusinessToday, ~50 new orders a second (${arrived} arrived, 3,000 earlier today): ${fmt(1e6 / todayMean)} req/s in-process, ${fmt(todayMean)} µs a request, p50 ${fmt(percentile(today, 0.5))} µs — ` +
+      `${fmt(bare / todayMean, 2)} of a kept read (GetStoreInfo ${fmt(bare)} µs)`,
+  )
+
+  // Right after a change: every counter of the store moved before each read, so nothing kept serves it.
+  const daily: number[] = []
+  for (let i = 0; i < 300; i++) {
+    changeStore(ctx.db, storeId)
+    const t = process.hrtime.bigint()
+    await call('/api/supplier/Sale/GetBusinessDaily')
+    daily.push(Number(process.hrtime.bigint() - t) / 1e6)
+  }
+  daily.sort((a, b) => a - b)
+  console.log(
+    `GetBusinessDaily right after a change, 100,000 orders and 10,000 goods: p50 ${fmt(percentile(daily, 0.5), 2)} ms, p90 ${fmt(percentile(daily, 0.9), 2)} ms, p99 ${fmt(percentile(daily, 0.99), 2)} ms`,
+  )
+  await app.close()
+}
+
 if (ONLY.includes('streams')) await streams()
 if (ONLY.includes('rotation')) await rotation()
 if (ONLY.includes('state')) await state()
+if (ONLY.includes('figures')) await figures()
 if (ONLY.includes('workers') && WORKERS.length) await workers()

@@ -17,18 +17,43 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 /** Memory for the kept answers of one kind (each use of `keptAnswers`). */
 const KEPT_ANSWER_BYTES = 32 * 1024 * 1024
 
+/** The query fields a kept answer of each route is keyed by (route address to names, sorted), as its schema declares them. */
+export const KEYED_QUERY_FIELDS = new Map<string, readonly string[]>()
+
+function fieldsOf(request: FastifyRequest): readonly string[] {
+  const route = request.routeOptions.url ?? ''
+  let names = KEYED_QUERY_FIELDS.get(route)
+  if (!names) {
+    const schema = request.routeOptions.schema?.querystring as { properties?: Record<string, unknown> } | undefined
+    names = Object.freeze(Object.keys(schema?.properties ?? {}).sort())
+    KEYED_QUERY_FIELDS.set(route, names)
+  }
+  return names
+}
+
+/**
+ * The key of a kept answer: every field the route's query schema declares, read from the query
+ * after validation (coerced, defaults filled in), in a fixed order, and the parts the route names
+ * besides (such as the public origin). A field added to the schema is part of the key at once.
+ */
+export function answerKey(request: FastifyRequest, named: readonly unknown[] = []): string {
+  const query = (request.query ?? {}) as Record<string, unknown>
+  return JSON.stringify([named, fieldsOf(request).map((name) => query[name] ?? null)])
+}
+
 /**
  * Answers kept per store until its counter in `table` moves, as the text the route's own
  * serializer wrote: the answer's schema still decides what goes out, and a kept answer costs
- * neither its reads nor its serialization again. `key` must name everything the answer depends
- * on besides the store. A refusal thrown by `read` is thrown on and nothing is kept.
+ * neither its reads nor its serialization again. The key is the validated query (`answerKey`)
+ * and `named`: whatever else the answer depends on besides the store. A refusal thrown by `read`
+ * is thrown on and nothing is kept.
  */
 export function keptAnswers(table: VersionTable) {
   // Bounded by the memory the texts take (two bytes a character), least recently used going first.
   const kept = keptByVersion<string>(table, { maxBytes: KEPT_ANSWER_BYTES, sizeOf: (text) => text.length * 2 })
-  return (reply: FastifyReply, db: DB, storeId: number, key: string, read: () => unknown): FastifyReply =>
+  return (request: FastifyRequest, reply: FastifyReply, db: DB, storeId: number, read: () => unknown, named: readonly unknown[] = []): FastifyReply =>
     // A route with an answer schema serializes to a text.
-    reply.type(JSON_TYPE).send(kept(db, storeId, key, () => reply.serialize(ok(read())) as string))
+    reply.type(JSON_TYPE).send(kept(db, storeId, answerKey(request, named), () => reply.serialize(ok(read())) as string))
 }
 
 /**

@@ -31,14 +31,10 @@ export function summaryOf(days: readonly DaySales[]): SaleSummary {
 export function stockTotals(ctx: AppContext, storeId: number): Readonly<{ total: number; warnings: number }> {
   return keptStock(ctx.db, storeId, '', () =>
     Object.freeze(
-      sql(
-        ctx.db,
-        // The store's goods outside, each good's SKUs from its index: the planner otherwise may
-        // walk every good of every store.
-        `SELECT COALESCE(SUM(k.StockQuantity), 0) AS total, COALESCE(SUM(k.StockQuantity <= g.WarningNum), 0) AS warnings
-           FROM goods g CROSS JOIN skus k ON k.goods_id = g.Id
-          WHERE g.store_id = ?`,
-      ).get(storeId) as { total: number; warnings: number },
+      // The running totals the SKU and goods writes keep (`stock_totals`); a store without goods has no row.
+      (sql(ctx.db, 'SELECT total, warnings FROM stock_totals WHERE store_id = ?').get(storeId) as
+        | { total: number; warnings: number }
+        | undefined) ?? { total: 0, warnings: 0 },
     ),
   )
 }

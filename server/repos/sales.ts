@@ -63,8 +63,21 @@ export function salesBetween(ctx: AppContext, storeId: number, from: Date, to: D
   }))
 }
 
-/** The amount of the sales within [from, to) in fen: the same rule as `salesBetween`, summed by the database. */
+/**
+ * The amount of the sales within [from, to) in fen: the same rule as `salesBetween`. Bounds on a
+ * quarter hour (every zone's midnight) add up the running quarter totals the order writes keep;
+ * other bounds sum the orders.
+ */
 export function salesTotalBetween(ctx: AppContext, storeId: number, from: Date, to: Date): number {
+  if (onQuarter(from) && onQuarter(to)) {
+    return (
+      sql(ctx.db, 'SELECT COALESCE(SUM(cents), 0) AS cents FROM sales_quarters WHERE store_id = ? AND quarter >= ? AND quarter < ?').get(
+        storeId,
+        from.toISOString(),
+        to.toISOString(),
+      ) as { cents: number }
+    ).cents
+  }
   const row = sql(ctx.db, `SELECT COALESCE(SUM(o.order_amount_cents), 0) AS cents FROM orders o WHERE ${SALE_WHERE}`).get(
     storeId,
     from.toISOString(),
@@ -73,6 +86,9 @@ export function salesTotalBetween(ctx: AppContext, storeId: number, from: Date, 
   ) as { cents: number }
   return row.cents
 }
+
+const QUARTER_MS = 15 * 60 * 1000
+const onQuarter = (t: Date): boolean => t.getTime() % QUARTER_MS === 0
 
 /** Today's turnover of the store in yuan: the sales paid since the platform's midnight. */
 export function businessToday(ctx: AppContext, storeId: number): number {
@@ -98,6 +114,12 @@ const BY_DAY = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, v
     FROM d CROSS JOIN orders o ON ${saleWhere('d.f', 'd.t')}
    GROUP BY d.i`
 
+// The same days from the running quarter totals (`sales_quarters`), when every bound is a quarter hour.
+const BY_DAY_QUARTERS = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM json_each(?))
+  SELECT d.i AS i, SUM(q.n) AS n, SUM(q.cents) AS cents, SUM(q.quantity) AS quantity, SUM(q.cost_cents) AS cost
+    FROM d CROSS JOIN sales_quarters q ON q.store_id = ? AND q.quarter >= d.f AND q.quarter < d.t
+   GROUP BY d.i`
+
 /**
  * The store's sales of each calendar day first..last of the platform's zone, oldest first, days
  * without sales as zeros: the rule and the day boundaries of `salesBetween` and `businessToday`.
@@ -117,7 +139,10 @@ function sumDays(ctx: AppContext, storeId: number, first: string, last: string):
   for (let day = first; day <= last; day = nextDay(day)) days.push(day)
   const starts = days.map((day) => localDayStart(day, tz).toISOString())
   const bounds = days.map((_, i) => [starts[i], i + 1 < days.length ? starts[i + 1] : localDayStart(nextDay(last), tz).toISOString()])
-  const rows = sql(ctx.db, BY_DAY).all(JSON.stringify(bounds), storeId, ...SALE_STATUSES) as {
+  const quarters = bounds.every(([f, t]) => onQuarter(new Date(f)) && onQuarter(new Date(t)))
+  const rows = (
+    quarters ? sql(ctx.db, BY_DAY_QUARTERS).all(JSON.stringify(bounds), storeId) : sql(ctx.db, BY_DAY).all(JSON.stringify(bounds), storeId, ...SALE_STATUSES)
+  ) as {
     i: number
     n: number
     cents: number

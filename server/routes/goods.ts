@@ -126,12 +126,12 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const { storeId } = authOf(request)
       const categoryId = idOf(q.CategoryID)
       const origin = originOf(request)
-      return keptGoodsList(answer, ctx.db, storeId, `${origin} ${categoryId} ${q.PageIndex} ${q.PageSize}`, () => {
+      return keptGoodsList(request, answer, ctx.db, storeId, () => {
         const rows = repo.listGoods(ctx, storeId, categoryId, q.PageIndex, q.PageSize)
         const abs = addressing(origin)
         for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
         return rows
-      })
+      }, [origin])
     },
   )
 
@@ -151,7 +151,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const { storeId } = authOf(request)
       const goodsId = request.query.id
       const origin = originOf(request)
-      return keptGoodsDetails(answer, ctx.db, storeId, `${origin} ${goodsId}`, () => {
+      return keptGoodsDetails(request, answer, ctx.db, storeId, () => {
         const found = repo.goodsDetails(ctx, storeId, goodsId)
         if (!found) throw notFound(rules.GOODS)
         const abs = addressing(origin)
@@ -161,7 +161,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
           Images: found.Images.map(abs),
           SKUList: found.SKUList.map((k) => ({ ...k, ImgUrl: abs(k.ImgUrl), Images: abs(k.Images) })),
         }
-      })
+      }, [origin])
     },
   )
 
@@ -242,13 +242,13 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       const { storeId } = authOf(request)
       const keywords = (q.Keywords ?? '').trim()
       const origin = originOf(request)
-      return keptWarnings(answer, ctx.db, storeId, `${origin} ${q.PageIndex} ${q.PageSize} ${keywords}`, () => {
+      return keptWarnings(request, answer, ctx.db, storeId, () => {
         const rows = repo.listWarningSkus(ctx, storeId, keywords ? likePattern(keywords) : null, q.PageIndex, q.PageSize)
         // The rows are this answer's own: their pictures get full addresses in place.
         const abs = addressing(origin)
         for (const r of rows) r.ImgUrl = abs(r.ImgUrl)
         return rows
-      })
+      }, [origin])
     },
   )
 

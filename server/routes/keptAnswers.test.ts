@@ -3,8 +3,10 @@
 // would make it, shows on the next read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../app.ts'
+import { addDays } from '../calendar.ts'
 import { seedDemo } from '../db/seed/index.ts'
 import { issueToken } from '../plugins/auth.ts'
+import { KEYED_QUERY_FIELDS } from '../plugins/envelope.ts'
 import { authHeader, makeTestApp } from '../testing.ts'
 import { localDate } from '../time.ts'
 
@@ -75,5 +77,61 @@ describe('kept answers', () => {
     expect(JSON.parse(x).IsSuccess && JSON.parse(y).IsSuccess).toBe(true)
     expect(x).not.toBe(y)
     expect(await read(a)).toBe(x)
+  })
+
+  // A kept answer is keyed by every field its route's query declares. Each route below gets one
+  // request per field that differs from its base in that field alone, and must answer it on its own;
+  // a field added to a route's query with no line here fails the last check.
+  type Query = Record<string, string>
+  const series = (path: string) => ({
+    path,
+    base: (): Query => ({ startDate: saleDay(), endDate: saleDay() }),
+    vary: { startDate: () => addDays(saleDay(), -1), endDate: () => addDays(saleDay(), 1) },
+  })
+  const byField: { path: string; base: () => Query; vary: Record<string, () => string> }[] = [
+    {
+      path: '/supplier/Order/GetList',
+      base: () => ({ PageIndex: '1', PageSize: '10' }),
+      vary: { Keywords: () => '没有这个订单', Status: () => '4', StartDate: () => '2099-01-01', EndDate: () => '2000-01-01', PageIndex: () => '2', PageSize: () => '5' },
+    },
+    { path: '/supplier/Order/GetById', base: () => ({ id: String(newestOrder()) }), vary: { id: () => String(shipped().id) } },
+    { path: '/supplier/Sale/BillList', base: () => ({ PageIndex: '1', PageSize: '10' }), vary: { PageIndex: () => '2', PageSize: () => '5' } },
+    series('/supplier/Sale/GetBusinessRecord'),
+    series('/supplier/Sale/GetOrderCount'),
+    series('/supplier/Sale/GetSaleCount'),
+    {
+      path: '/supplier/Goods/GetGoodsList',
+      base: () => ({ CategoryID: '', PageIndex: '1', PageSize: '10' }),
+      vary: { CategoryID: () => String(aGood().cat), PageIndex: () => '2', PageSize: () => '5' },
+    },
+    {
+      path: '/supplier/Goods/GetGoodsDetails',
+      base: () => ({ id: String(aGood().Id) }),
+      vary: { id: () => String(one('SELECT Id FROM goods WHERE store_id = ? AND Id <> ? ORDER BY Id LIMIT 1', store, aGood().Id).Id) },
+    },
+    {
+      path: '/supplier/Stock/GetWarningGoods',
+      base: () => ({ PageIndex: '1', PageSize: '2' }),
+      vary: { Keywords: () => '没有这个商品', PageIndex: () => '2', PageSize: () => '1' },
+    },
+    { path: '/Supplier/user/GetStoreInfo', base: () => ({}), vary: {} },
+    { path: '/MessageCenter/Message/GetLatest', base: () => ({}), vary: {} },
+  ]
+  const urlOf = (path: string, q: Query) => `${path}?${new URLSearchParams(q)}`
+
+  it.each(byField)('$path answers a request that differs in any one field on its own', async ({ path, base, vary }) => {
+    // Warnings to list, pages to turn.
+    run('UPDATE skus SET StockQuantity = 0 WHERE store_id = ?', store)
+    const first = await read(urlOf(path, base()))
+    expect(JSON.parse(first).IsSuccess).toBe(true)
+    for (const [field, value] of Object.entries(vary)) {
+      const other = await read(urlOf(path, { ...base(), [field]: value() }))
+      expect(JSON.parse(other).IsSuccess, field).toBe(true)
+      expect(other, field).not.toBe(first)
+    }
+    expect(await read(urlOf(path, base()))).toBe(first)
+    const keyed = [...KEYED_QUERY_FIELDS].find(([url]) => url.toLowerCase() === `/api${path}`.toLowerCase())
+    expect(keyed, 'the route keeps its answers').toBeDefined()
+    expect([...(keyed?.[1] ?? [])].sort(), 'every field of the query has a line here').toEqual(Object.keys(vary).sort())
   })
 })

@@ -19,7 +19,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
 
   api.get('/MessageCenter/Message/GetLatest', { schema: { querystring: NoQuery, response: reply(Type.Array(LatestMessage)) } }, async (request, answer) => {
     const { storeId } = authOf(request)
-    return keptLatest(answer, ctx.db, storeId, '', () => latestByType(ctx, storeId))
+    return keptLatest(request, answer, ctx.db, storeId, () => latestByType(ctx, storeId))
   })
 
   api.get('/MessageCenter/Message/GetByType', { schema: { querystring: byTypeQuery, response: reply(Type.Array(NewsMessage)) } }, async (request) => {

@@ -49,8 +49,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
       PageIndex: q.PageIndex,
       PageSize: q.PageSize,
     }
-    const key = [query.Keywords, query.Status, query.StartDate ?? '', query.EndDate ?? '', query.PageIndex, query.PageSize].join('\u0000')
-    return keptPages(answer, ctx.db, storeId, key, () => listOrders(ctx, storeId, query))
+    return keptPages(request, answer, ctx.db, storeId, () => listOrders(ctx, storeId, query))
   })
 
   api.get(
@@ -59,7 +58,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     async (request, answer) => {
       const { storeId } = authOf(request)
       const { id } = request.query
-      return keptDetails(answer, ctx.db, storeId, String(id), () => orderDetail(ctx, storeId, id))
+      return keptDetails(request, answer, ctx.db, storeId, () => orderDetail(ctx, storeId, id))
     },
   )
 

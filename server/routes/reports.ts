@@ -42,7 +42,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     async (request: FastifyRequest<{ Querystring: DateRangeQuery }>, answer: FastifyReply) => {
       const { storeId } = authOf(request)
       const { first, last } = daysOf(request.query)
-      return kept(answer, ctx.db, storeId, `${first} ${last}`, () => dailySeries(ctx, storeId, first, last).map(row))
+      return kept(request, answer, ctx.db, storeId, () => dailySeries(ctx, storeId, first, last).map(row))
     }
 
   api.get('/supplier/Sale/GetBusinessDaily', { schema: { querystring: NoQuery, response: reply(BusinessDaily) } }, async (request) =>
@@ -73,7 +73,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     async (request, answer) => {
       const { storeId } = authOf(request)
       const { PageIndex, PageSize } = request.query
-      return keptBills(answer, ctx.db, storeId, `${PageIndex} ${PageSize}`, () => listBills(ctx, storeId, PageIndex, PageSize))
+      return keptBills(request, answer, ctx.db, storeId, () => listBills(ctx, storeId, PageIndex, PageSize))
     },
   )
 }

@@ -20,7 +20,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
 
   api.get('/Supplier/user/GetStoreInfo', { schema: { querystring: NoQuery, response: reply(StoreInfo) } }, async (request, answer) => {
     const { storeId } = authOf(request)
-    return keptInfo(answer, ctx.db, storeId, '', () => {
+    return keptInfo(request, answer, ctx.db, storeId, () => {
       const info = getStoreInfo(ctx, storeId)
       // Stored paths go out as full addresses under the public address (the same for every request).
       if (info) info.Images = info.Images.map((img) => ({ ...img, ImgUrl: publicAddress(request, img.ImgUrl) }))
