@@ -95,6 +95,8 @@ const QUERIES: [string, Partial<OrderListQuery>][] = [
   ['dates', { StartDate: '2024-05-03', EndDate: '2024-05-05' }],
   ['dates, tab and keyword', { StartDate: '2024-05-02', EndDate: '2024-05-09', Status: 4, Keywords: '00' }],
   ['a rare keyword in a tab', { Keywords: '00013', Status: 3 }],
+  ['a keyword of hundreds of numbers', { Keywords: '2024', PageIndex: 3 }],
+  ['a keyword of hundreds of numbers in a tab', { Keywords: '2024', Status: 4, PageIndex: 2 }],
 ]
 
 describe('order list', () => {
@@ -123,13 +125,16 @@ describe('order list', () => {
 })
 
 describe('keyword roads', () => {
+  // Without a tab, a keyword of some hundreds of matches is still sorted from the index; in a tab
+  // each match needs its order first, so such a keyword walks the tab's orders instead.
   it.each([
-    ['00012', true],
-    ['777777', true],
-    ['2024', false],
-    ['12', false],
-  ])('%s through the keyword index: %s', (Keywords, viaIndex) => {
-    const { text } = orderListQuery(ctx, storeA, { Keywords, PageIndex: 1, PageSize: 10 })
+    ['00012', null, true],
+    ['777777', null, true],
+    ['2024', null, true],
+    ['2024', 4, false],
+    ['12', null, false],
+  ])('%s (tab %s) through the keyword index: %s', (Keywords, Status, viaIndex) => {
+    const { text } = orderListQuery(ctx, storeA, { Keywords, Status, PageIndex: 1, PageSize: 10 })
     expect(text.includes('order_code_suffixes')).toBe(viaIndex)
   })
 })

@@ -37,6 +37,10 @@ const local = (ctx: AppContext, iso: string | null): string => (iso ? formatStor
 // three characters are always common.
 const KEYWORD_INDEX_LIMIT = 500
 const RARE_MIN_LENGTH = 3
+// Without a tab, the matches need no order row before the page is cut, so sorting up to this many
+// of them from the index costs less than the walk, which reads every order newer than the page
+// (tens of thousands for an early part of a number from months back).
+const KEYWORD_SORT_LIMIT = 12_000
 
 const LIST_COLUMNS = 'o.Id, o.Consignee, o.Code, o.added_at, o.order_amount_cents, o.OrderStatus'
 
@@ -46,14 +50,14 @@ type ListRow = Pick<OrderRow, 'Id' | 'Consignee' | 'Code' | 'added_at' | 'order_
 // UTF-8 text holds the byte FF, so every text that starts with the keyword sorts below keyword || FF.
 const SUFFIX_RANGE = "sfx.store_id = ? AND sfx.suffix >= lower(?) AND sfx.suffix < lower(?) || x'ff'"
 
-/** Whether the store's numbers hold the keyword rarely enough to read its matches from the index. */
-function isRare(ctx: AppContext, storeId: number, keywords: string): boolean {
-  const row = sql(ctx.db, `SELECT count(*) AS n FROM (SELECT 1 FROM order_code_suffixes sfx WHERE ${SUFFIX_RANGE} LIMIT ${KEYWORD_INDEX_LIMIT})`).get(
+/** Whether the store's numbers hold the keyword fewer than `limit` times, so its matches are read from the index. */
+function isRare(ctx: AppContext, storeId: number, keywords: string, limit: number): boolean {
+  const row = sql(ctx.db, `SELECT count(*) AS n FROM (SELECT 1 FROM order_code_suffixes sfx WHERE ${SUFFIX_RANGE} LIMIT ${limit})`).get(
     storeId,
     keywords,
     keywords,
   ) as { n: number }
-  return row.n < KEYWORD_INDEX_LIMIT
+  return row.n < limit
 }
 
 // The "已取消" tab (5) covers every kind of cancellation; its column is indexed with the store.
@@ -89,7 +93,8 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
     return buyerSearchQuery(ctx, { storeId, keywords, tab, from, to, limit, offset, columns: LIST_COLUMNS })
   }
   // Until the suffixes of the orders already there are filled in, the orders themselves are searched.
-  const rare = keywords !== '' && [...keywords].length >= RARE_MIN_LENGTH && backfilled(ctx.db, 'order_code_suffixes') && isRare(ctx, storeId, keywords)
+  const rare = keywords !== '' && [...keywords].length >= RARE_MIN_LENGTH && backfilled(ctx.db, 'order_code_suffixes') &&
+    isRare(ctx, storeId, keywords, status === null ? KEYWORD_SORT_LIMIT : KEYWORD_INDEX_LIMIT)
 
   const where: string[] = []
   const params: (string | number)[] = []
@@ -128,8 +133,10 @@ export function orderListQuery(ctx: AppContext, storeId: number, q: OrderListQue
   }
   addTimeRange(where, params, 'o.added_at', from, to)
   params.push(offset)
+  // A common keyword is looked for in the store's numbers alone, newest first; a tab keeps its own index.
+  const walk = keywords && status === null ? ' INDEXED BY orders_store_added_code' : ''
   return {
-    text: `SELECT ${LIST_COLUMNS} FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ${limit} OFFSET ?`,
+    text: `SELECT ${LIST_COLUMNS} FROM orders o${walk} WHERE ${where.join(' AND ')} ORDER BY o.added_at DESC, o.Id DESC LIMIT ${limit} OFFSET ?`,
     params,
   }
 }

@@ -10,43 +10,43 @@ import { formatLocal, formatStored } from '../time.ts'
 /** The status of orders accepted and waiting to ship (the "待发货" tab). */
 const AWAITING_SHIPMENT = ORDER_STATUS.awaitingShipment
 
-// The day's orders waiting to ship come from the store's (tab, time) index; every statement walks
-// the same range. Sums stay in whole fen until the answer is written.
-const DAY_ORDERS = 'o.store_id = ? AND o.tab = ? AND o.added_at >= ? AND o.added_at < ?'
+// The day's orders waiting to ship, in list order, from the store's index of them (the status is
+// written into the text: only then does the index serve the statement). Every figure of the list
+// comes from this walk and from each order's kept part; sums stay in whole fen until the answer is written.
+const MEMBERS = `SELECT o.Id, o.pick_rev, o.goods_amount_cents FROM orders o INDEXED BY orders_awaiting_pick
+ WHERE o.store_id = ? AND o.tab = ${AWAITING_SHIPMENT} AND o.added_at >= ? AND o.added_at < ? ORDER BY o.added_at, o.Id`
 
-// Summed per sold item (a whole number for each good, specification, code, unit and packaging).
-const ITEMS = `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name, t.quantity, t.cents, t.orders
-  FROM (SELECT g.item_id, sum(g.Quantity) AS quantity, sum(g.sub_total_cents) AS cents, count(DISTINCT o.Id) AS orders
-          FROM orders o CROSS JOIN order_goods g ON g.order_id = o.Id
-         WHERE ${DAY_ORDERS}
-         GROUP BY g.item_id) t
-  CROSS JOIN sold_items i ON i.Id = t.item_id
- ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`
-
-const TOTALS = `SELECT coalesce(sum(o.goods_amount_cents), 0) AS cents FROM orders o WHERE ${DAY_ORDERS}`
-
-// The day's orders in list order, each with the revision of what the list shows of it.
-// The (tab, time) index gives them in that order: no sort.
-const MEMBERS = `SELECT o.Id, o.pick_rev FROM orders o INDEXED BY orders_store_tab_added WHERE ${DAY_ORDERS} ORDER BY o.added_at, o.Id`
-
-// Each order's part of the answer as JSON text, written by the database. The order time is written
-// in the zone's offset (the caller passes it for a day that keeps one offset throughout).
+// Each order's part of the answer as JSON text, written by the database, with its lines as
+// (sold item, quantity, amount in fen) for the day's sums. The order time is written in the zone's
+// offset (the caller passes it for a day that keeps one offset throughout).
 const FRAGMENTS = `SELECT o.Id, o.pick_rev, json_object(
          'Id', o.Id, 'Code', o.Code, 'NickName', o.NickName, 'Consignee', o.Consignee,
          'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE datetime(o.added_at, ?) END,
          'OrderAmount', o.order_amount_cents / 100.0,
-         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id))
+         'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id)),
+       (SELECT json_group_array(json_array(g.item_id, g.Quantity, g.sub_total_cents)) FROM order_goods g WHERE g.order_id = o.Id)
   FROM json_each(?) j CROSS JOIN orders o ON o.Id = j.value
  WHERE o.store_id = ?`
 
-// With two thousand orders a day, writing every order again after each change cost more than all
-// the rest: an order's part is kept until its revision moves (a rolled-back write drops them all).
-// Kept per zone and order; emptied past this many orders.
-const FRAGMENTS_KEPT = 100_000
-const keptFragments = keptPerDatabase<Map<string, Map<number, { rev: number; text: string }>>>()
+// What a line of the day's sums names, in the list's order.
+const ITEMS = `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name FROM json_each(?) j CROSS JOIN sold_items i ON i.Id = j.value
+ ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`
 
-/** The JSON text of the orders' list, in the order given, written anew only for orders that changed. */
-function ordersJson(ctx: AppContext, storeId: number, members: [number, number][], offset: string | null): string {
+/** An order's part of the list: its JSON text and its lines as (sold item, quantity, fen). */
+interface Fragment {
+  rev: number
+  text: string
+  lines: [number, number, number][]
+}
+
+// With two thousand orders a day, writing every order again after each change cost more than all
+// the rest, and so did summing all their lines in SQL: an order's part is kept until its revision
+// moves (a rolled-back write drops them all). Kept per zone and order; emptied past this many orders.
+const FRAGMENTS_KEPT = 100_000
+const keptFragments = keptPerDatabase<Map<string, Map<number, Fragment>>>()
+
+/** The parts of the orders, in the order given, written anew only for orders that changed; orders gone since are left out. */
+function orderParts(ctx: AppContext, storeId: number, members: [number, number, number][], offset: string | null): (Fragment | undefined)[] {
   const tz = ctx.settings.timeZone
   let zones = keptFragments.get(ctx.db)
   if (!zones) {
@@ -58,33 +58,32 @@ function ordersJson(ctx: AppContext, storeId: number, members: [number, number][
     kept = new Map()
     zones.set(tz, kept)
   }
-  const texts: string[] = new Array(members.length)
+  const parts: (Fragment | undefined)[] = new Array(members.length)
   const missing: number[] = []
   members.forEach(([id, rev], i) => {
     const hit = offset === null ? undefined : kept.get(id)
-    if (hit && hit.rev === rev) texts[i] = hit.text
+    if (hit && hit.rev === rev) parts[i] = hit
     else missing.push(i)
   })
   if (missing.length) {
-    const rows = sql(ctx.db, FRAGMENTS).raw().all(offset, offset, JSON.stringify(missing.map((i) => members[i][0])), storeId) as [number, number, string][]
-    const fresh = new Map(rows.map(([id, rev, text]) => [id, { rev, text }]))
+    const rows = sql(ctx.db, FRAGMENTS).raw().all(offset, offset, JSON.stringify(missing.map((i) => members[i][0])), storeId) as [number, number, string, string][]
+    const fresh = new Map(rows.map(([id, rev, text, lines]) => [id, { rev, text, lines: JSON.parse(lines) as Fragment['lines'] }]))
     if (kept.size + rows.length > FRAGMENTS_KEPT) kept.clear()
     for (const i of missing) {
       const [id] = members[i]
       const got = fresh.get(id)
       // Gone since the list was read (a write of another process): left out.
       if (!got) continue
-      let text = got.text
       if (offset === null) {
         // A day on which the clocks change: the time is written here, and nothing is kept.
         const order = JSON.parse(got.text) as { AddTime: string }
         order.AddTime = formatStored(order.AddTime, tz)
-        text = JSON.stringify(order)
+        got.text = JSON.stringify(order)
       } else kept.set(id, got)
-      texts[i] = text
+      parts[i] = got
     }
   }
-  return `[${texts.filter((t) => t !== undefined).join(',')}]`
+  return parts
 }
 
 interface ItemRow {
@@ -94,9 +93,6 @@ interface ItemRow {
   Code: string
   unit: string
   pack_name: string
-  quantity: number
-  cents: number
-  orders: number
 }
 
 /** The zone's offset from UTC at the instant, in seconds. */
@@ -110,34 +106,56 @@ const offsetSeconds = (at: Date, timeZone: string): number =>
 export function pickingListJson(ctx: AppContext, storeId: number, day: string): string {
   const tz = ctx.settings.timeZone
   const { from, to } = localDaysRange(day, day, tz)
-  const range = [storeId, AWAITING_SHIPMENT, from.toISOString(), to.toISOString()]
-  const items = sql(ctx.db, ITEMS).all(...range) as ItemRow[]
   // A day on which the clocks change gets its times written here instead.
   const offset = offsetSeconds(from, tz)
   const steady = offset === offsetSeconds(new Date(to.getTime() - 1000), tz)
   const modifier = steady ? `${offset >= 0 ? '+' : ''}${offset} seconds` : null
-  const totals = sql(ctx.db, TOTALS).get(...range) as { cents: number }
-  const members = sql(ctx.db, MEMBERS).raw().all(...range) as [number, number][]
-  const orders = ordersJson(ctx, storeId, members, modifier)
+  const members = sql(ctx.db, MEMBERS).raw().all(storeId, from.toISOString(), to.toISOString()) as [number, number, number][]
+  const parts = orderParts(ctx, storeId, members, modifier)
+  let goodsCents = 0
+  const sums = new Map<number, { quantity: number; cents: number; orders: number }>()
+  const texts: string[] = []
+  members.forEach(([, , cents], i) => {
+    const part = parts[i]
+    if (!part) return
+    goodsCents += cents
+    texts.push(part.text)
+    // An order counts once per item, however many of its lines sold it.
+    let seen: number[] | undefined
+    for (const [item, quantity, lineCents] of part.lines) {
+      let sum = sums.get(item)
+      if (!sum) {
+        sum = { quantity: 0, cents: 0, orders: 0 }
+        sums.set(item, sum)
+      }
+      sum.quantity += quantity
+      sum.cents += lineCents
+      if (seen?.includes(item)) continue
+      ;(seen ??= []).push(item)
+      sum.orders += 1
+    }
+  })
+  const items = sql(ctx.db, ITEMS).all(JSON.stringify([...sums.keys()])) as ItemRow[]
   const head: Omit<PickingList, 'Orders'> = {
     Day: day,
-    OrderCount: members.length,
-    GoodsAmount: centsToYuan(totals.cents),
-    Items: items.map(
-      (r): PickingItem => ({
+    OrderCount: texts.length,
+    GoodsAmount: centsToYuan(goodsCents),
+    Items: items.map((r): PickingItem => {
+      const sum = sums.get(r.Id)!
+      return {
         Id: r.Id,
         GoodsName: r.GoodsName,
         SpecDes: r.SpecDes,
         Code: r.Code,
         Unit: r.unit,
         PackName: r.pack_name,
-        Quantity: r.quantity,
-        Amount: centsToYuan(r.cents),
-        OrderCount: r.orders,
-      }),
-    ),
+        Quantity: sum.quantity,
+        Amount: centsToYuan(sum.cents),
+        OrderCount: sum.orders,
+      }
+    }),
   }
-  return `${JSON.stringify(head).slice(0, -1)},"Orders":${orders}}`
+  return `${JSON.stringify(head).slice(0, -1)},"Orders":[${texts.join(',')}]}`
 }
 
 /** The same as a record (tests and callers in-process). */

@@ -142,6 +142,55 @@ describe('GetPickingList', () => {
   })
 })
 
+describe("GetPickingList's day sums", () => {
+  // Each step changes the store's orders, then the day's list is read again (the parts of the
+  // orders that did not change are kept from the read before).
+  const at: Record<string, number> = {}
+  let token: string
+  const run = (text: string, ...values: (string | number)[]) => () => void ctx.db.prepare(text).run(...values)
+  const steps: [string, () => void, [number, number, string[]]][] = [
+    ['as filled in: the last second of the day counts, the last of the day before does not', () => {}, [2, 262.68, ['红富士苹果 2 6.66 1', '阳光玫瑰 2 256.02 1']]],
+    ['an order accepted joins', () => run('UPDATE orders SET OrderStatus = 2 WHERE Id = ?', at.accepted)(), [3, 394.02, ['红富士苹果 3 9.99 2', '阳光玫瑰 3 384.03 2']]],
+    ['a cancelled order leaves', () => run('UPDATE orders SET OrderStatus = 6 WHERE Id = ?', at.early)(), [2, 387.36, ['红富士苹果 1 3.33 1', '阳光玫瑰 3 384.03 2']]],
+    [
+      "a line's amount is corrected",
+      () => {
+        run('UPDATE order_goods SET sub_total_cents = 20000 WHERE order_id = ?', at.late)()
+        run('UPDATE orders SET goods_amount_cents = 20000 WHERE Id = ?', at.late)()
+      },
+      [2, 331.34, ['红富士苹果 1 3.33 1', '阳光玫瑰 3 328.01 2']],
+    ],
+    [
+      'a line is taken away',
+      () => {
+        run("DELETE FROM order_goods WHERE order_id = ? AND GoodsName = '阳光玫瑰'", at.accepted)()
+        run('UPDATE orders SET goods_amount_cents = 333 WHERE Id = ?', at.accepted)()
+      },
+      [2, 203.33, ['红富士苹果 1 3.33 1', '阳光玫瑰 2 200 1']],
+    ],
+    ['an order of the day before moved to midnight joins', () => run("UPDATE orders SET added_at = '2024-05-09T16:00:00.000Z' WHERE Id = ?", at.before)(), [3, 219.98, ['红富士苹果 6 19.98 2', '阳光玫瑰 2 200 1']]],
+    ['an order shipped leaves', () => run('UPDATE orders SET OrderStatus = 3 WHERE Id = ?', at.late)(), [2, 19.98, ['红富士苹果 6 19.98 2']]],
+  ]
+
+  beforeAll(async () => {
+    let storeId: number
+    ;({ token, storeId } = await signUp(ctx, '13800000003'))
+    at.early = insertOrder(ctx, storeId, draft(2, '2024-05-10T01:00:00Z', [apple(2)]))
+    // 23:59:59 in Shanghai: the last second of today, and of the day before.
+    at.late = insertOrder(ctx, storeId, draft(2, '2024-05-10T15:59:59Z', [grape(2)]))
+    at.before = insertOrder(ctx, storeId, draft(2, '2024-05-09T15:59:59Z', [apple(5)]))
+    at.accepted = insertOrder(ctx, storeId, draft(1, '2024-05-10T02:00:00Z', [grape(1), apple(1)]))
+  })
+
+  it.each(steps)('%s', async (_name, change, expected) => {
+    await call<PickingList>('/supplier/Order/GetPickingList', token)
+    change()
+    const { Data } = (await call<PickingList>('/supplier/Order/GetPickingList', token)).body
+    expect([Data.OrderCount, Data.GoodsAmount, Data.Items.map((i) => `${i.GoodsName} ${i.Quantity} ${i.Amount} ${i.OrderCount}`)]).toEqual(expected)
+    expect(Data.Orders.length).toBe(Data.OrderCount)
+  })
+})
+
 describe('GetDeliveryNote', () => {
   it('gives the store, the buyer, the lines with unit and price, and the totals', async () => {
     const { body } = await call<DeliveryNote>(`/supplier/Order/GetDeliveryNote?id=${ids.second}`, tokenA)
