@@ -50,6 +50,22 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
   await cdp.detach()
 }
 
+/** A real touch pull down on a list (the kit's pull-to-refresh answers touch events only), once the screen has slid in. */
+export async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await expect.poll(async () => (await scroller.boundingBox())?.y).toBeLessThan(160)
+  const box = (await scroller.boundingBox())!
+  const x = box.x + box.width / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + i * 25) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 
 export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<ApiResult<T>> {
   const headers: Record<string, string> = {}

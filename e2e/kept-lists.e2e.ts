@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { addDemoOrder } from '../server/db/seed/orders.ts'
 import { addGoods, write } from './goods-fixtures'
-import { goTo, openSignedIn, registerViaApi } from './helpers'
+import { goTo, openSignedIn, pullDown, registerViaApi } from './helpers'
 
 /** The review desk, as an operator runs it (`npm run demo:review`), against this run's database. */
 function review(mobile: string): string {
@@ -17,21 +17,6 @@ async function picture(page: Page, name: string): Promise<void> {
 }
 
 /** Pulls the list down with a finger from near its top. */
-async function pullDown(page: Page, scroller: ReturnType<Page['locator']>): Promise<void> {
-  await expect.poll(async () => (await scroller.boundingBox())?.y).toBeLessThan(160)
-  const box = (await scroller.boundingBox())!
-  const x = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + i * 25) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** A store of its own with `count` orders, so other tests' orders never come between. */
 async function storeWithOrders(request: Parameters<typeof registerViaApi>[0], count: number) {
   const account = await registerViaApi(request)

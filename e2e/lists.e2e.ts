@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { addDemoOrder } from '../server/db/seed/orders.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
-import { DEMO, openSignedIn, withServerDb } from './helpers'
+import { DEMO, openSignedIn, pullDown, withServerDb } from './helpers'
 
 /** Writes to the test server's database; other workers write too, so a busy file is tried again. */
 function write<T>(work: Parameters<typeof withServerDb<T>>[0]): T {
@@ -129,19 +129,7 @@ test.describe('paged lists', () => {
       el.scrollTop = 0
     })
 
-    // The pull starts on the list once the screen has slid in.
-    await expect.poll(async () => (await scroller(page).boundingBox())?.y).toBeLessThan(120)
-    const box = (await scroller(page).boundingBox())!
-    const x = box.x + box.width / 2
-    const cdp = await page.context().newCDPSession(page)
-    const at = (y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) })
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + i * 25) })
-      await page.waitForTimeout(16)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
+    await pullDown(page, scroller(page))
 
     await expect.poll(() => pages).toEqual([1, 2, 1])
     await expect(rows(page)).toHaveCount(10)

@@ -25,13 +25,13 @@ import { insertOrder } from '../server/db/seed/writers.ts'
 import { testSettings } from '../server/settings.ts'
 import { changeStore, md5, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
+import { benchOrder, STORE_MIX } from './benchOrders.ts'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const STORES = (process.env.BENCH_STORES ?? '500,2000').split(',').map(Number)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number)
 const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,figures,workers').split(',')
-const STATUSES = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 4, 1, 2, 3, 0, 5, 6, 7, 8]
 
 type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx']
 
@@ -40,20 +40,14 @@ function fill(ctx: Ctx, storeId: number, orders: number, start = 0): void {
   ctx.db.transaction(() => {
     for (let i = start; i < start + orders; i++) {
       const at = new Date(now - 86_400_000 - i * 60_000)
-      const status = STATUSES[i % STATUSES.length]
-      insertOrder(ctx, storeId, {
-        code: `B${storeId}-${i}`,
-        nickName: '鲜果汇',
-        consignee: '王建国',
-        mobile: '13912345678',
-        address: '广东省广州市天河区天河路385号',
-        status,
-        addedAt: at,
-        paidAt: status >= 1 && status <= 7 ? at : null,
-        packFeeCents: 0,
-        couponCents: null,
-        lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
-      })
+      const status = STORE_MIX[i % STORE_MIX.length]
+      insertOrder(
+        ctx,
+        storeId,
+        benchOrder(at, status, `B${storeId}-${i}`, {
+          lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
+        }),
+      )
     }
   })()
 }
