@@ -6,10 +6,8 @@ import { Type, type Static } from 'typebox'
 import { Nullable } from './nullable.ts'
 import type { IdValue } from './queries.ts'
 
-/** One good and SKU of the picking list: what is to be picked of it over all the day's orders. */
-export const PickingItem = Type.Object({
-  /** What the orders' lines name it by. */
-  Id: Type.Integer(),
+/** What a sold line names: the good and SKU as sold, its unit and packaging. */
+const soldAs = {
   GoodsName: Type.String(),
   /** The SKU's specification as sold; empty for a good without specifications. */
   SpecDes: Type.String(),
@@ -17,6 +15,13 @@ export const PickingItem = Type.Object({
   /** "斤" or "件". */
   Unit: Type.String(),
   PackName: Type.String(),
+}
+
+/** One good and SKU of the picking list: what is to be picked of it over all the day's orders. */
+export const PickingItem = Type.Object({
+  /** What the orders' lines name it by. */
+  Id: Type.Integer(),
+  ...soldAs,
   Quantity: Type.Number(),
   Amount: Type.Number(),
   /** Orders that hold this good and SKU. */
@@ -58,11 +63,7 @@ export const PickingList = Type.Object({
 export type PickingList = Static<typeof PickingList>
 
 export const DeliveryLine = Type.Object({
-  GoodsName: Type.String(),
-  SpecDes: Type.String(),
-  Code: Type.String(),
-  Unit: Type.String(),
-  PackName: Type.String(),
+  ...soldAs,
   Quantity: Type.Number(),
   UnitPrice: Type.Number(),
   SubTotal: Type.Number(),
