@@ -91,8 +91,7 @@ const QUARTER_MS = 15 * 60 * 1000
 const onQuarter = (t: Date): boolean => t.getTime() % QUARTER_MS === 0
 
 /** Today's turnover of the store in yuan: the sales paid since the platform's midnight. */
-export function businessToday(ctx: AppContext, storeId: number): number {
-  const today = localDate(ctx.now(), ctx.settings.timeZone)
+export function businessToday(ctx: AppContext, storeId: number, today = localDate(ctx.now(), ctx.settings.timeZone)): number {
   const { from, to } = localDaysRange(today, today, ctx.settings.timeZone)
   return centsToYuan(salesTotalBetween(ctx, storeId, from, to))
 }

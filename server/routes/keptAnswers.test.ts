@@ -32,6 +32,8 @@ const newestOrder = () => one('SELECT Id FROM orders WHERE store_id = ? ORDER BY
 const shipped = () => one('SELECT s.order_id AS id, s.Id AS sid FROM shipments s JOIN orders o ON o.Id = s.order_id WHERE o.store_id = ? AND EXISTS (SELECT 1 FROM shipment_tracks WHERE shipment_id = s.Id) LIMIT 1', store)
 const aGood = () => one('SELECT Id, category_id AS cat, pack_id AS pack FROM goods WHERE store_id = ? AND pack_id IS NOT NULL ORDER BY Id LIMIT 1', store)
 const sale = () => one('SELECT Id, paid_at FROM orders WHERE store_id = ? AND OrderStatus = 4 AND paid_at IS NOT NULL ORDER BY paid_at DESC LIMIT 1', store)
+// The oldest sale, paid on another day than today.
+const oldSale = () => one('SELECT Id FROM orders WHERE store_id = ? AND OrderStatus = 4 AND paid_at IS NOT NULL ORDER BY paid_at LIMIT 1', store).Id
 const saleDay = () => localDate(new Date(sale().paid_at as string), t.ctx.settings.timeZone)
 
 const cases: Case[] = [
@@ -54,6 +56,7 @@ const cases: Case[] = [
   ['latestMessages', 'message_types', () => '/MessageCenter/Message/GetLatest', () => run("UPDATE message_types SET Name = Name || '子' WHERE Id IN (SELECT type_id FROM messages WHERE store_id = ?)", store)],
   ['salesFigures', 'orders', () => `/supplier/Sale/GetBusinessRecord?startDate=${saleDay()}&endDate=${saleDay()}`, () => run('UPDATE orders SET order_amount_cents = order_amount_cents + 100 WHERE Id = ?', sale().Id)],
   ['stockTotals', 'skus', () => '/supplier/Sale/GetBusinessDaily', () => run('UPDATE skus SET StockQuantity = StockQuantity + 7 WHERE store_id = ?', store)],
+  ['salesFigures', 'orders', () => '/supplier/Sale/GetBusinessToday', () => run('UPDATE orders SET paid_at = ? WHERE Id = ?', t.ctx.now().toISOString(), oldSale())],
 ]
 
 describe('kept answers', () => {
@@ -63,6 +66,22 @@ describe('kept answers', () => {
     expect(await read(url())).toBe(first)
     change()
     expect(await read(url())).not.toBe(first)
+  })
+
+  it("keeps today's turnover for the platform's day only: the next day reads its own", async () => {
+    run('UPDATE orders SET paid_at = ? WHERE Id = ?', t.ctx.now().toISOString(), oldSale())
+    const today = JSON.parse(await read('/supplier/Sale/GetBusinessToday')).Data.Amount as number
+    expect(today).toBeGreaterThan(0)
+    const now = t.ctx.now
+    // Two days ahead: no demo order is paid then, and the sign-in is still valid.
+    const later = new Date(now().getTime() + 2 * 86_400_000)
+    t.ctx.now = () => later
+    try {
+      expect(JSON.parse(await read('/supplier/Sale/GetBusinessToday')).Data.Amount).toBe(0)
+    } finally {
+      t.ctx.now = now
+    }
+    expect(JSON.parse(await read('/supplier/Sale/GetBusinessToday')).Data.Amount).toBe(today)
   })
 
   it.each([
