@@ -50,10 +50,13 @@ async function time(url: string, changeFirst: boolean): Promise<[number, number,
     const t = process.hrtime.bigint()
     const res = await app.inject({ method: 'GET', url: `/api${url}`, headers: authHeader(token) })
     const ms = Number(process.hrtime.bigint() - t) / 1e6
-    const body = res.json()
-    if (body.IsSuccess !== true) throw new Error(`${url}: ${res.body}`)
+    // Parsing a 374 KiB answer each time would leave its garbage to the next timed request.
+    if (!res.body.startsWith('{"IsSuccess":true')) throw new Error(`${url}: ${res.body}`)
     if (i >= 20) times.push(ms)
-    summary = body.Data.Orders ? `${body.Data.OrderCount} orders, ${body.Data.Items.length} goods rows, ${(res.body.length / 1024).toFixed(0)} KiB` : `${body.Data.Lines.length} lines`
+    if (i === RUNS + 19) {
+      const body = res.json()
+      summary = body.Data.Orders ? `${body.Data.OrderCount} orders, ${body.Data.Items.length} goods rows, ${(res.body.length / 1024).toFixed(0)} KiB` : `${body.Data.Lines.length} lines`
+    }
   }
   times.sort((a, b) => a - b)
   return [pct(times, 50), pct(times, 99), summary]

@@ -12,7 +12,7 @@ import { localDate } from '../time.ts'
 
 // A day's picking list, as the answer's text, until the store's orders counter moves (any change of
 // its orders or lines). The text is written by the repository, the answer schema below states it.
-const keptPicking = keptByVersion<string>('sales_versions')
+const keptPicking = keptByVersion<Buffer>('sales_versions', { max: 1000, maxBytes: 64 * 1024 * 1024, sizeOf: (b) => b.length })
 
 /** The papers printed from the order area: a day's picking list and one order's delivery note. */
 export default function routes(app: FastifyInstance, ctx: AppContext): void {
@@ -24,7 +24,7 @@ export default function routes(app: FastifyInstance, ctx: AppContext): void {
     async (request, answer) => {
       const { storeId } = authOf(request)
       const day = dayOf(request.query.Day, '日期') ?? localDate(ctx.now(), ctx.settings.timeZone)
-      const text = keptPicking(ctx.db, storeId, day, () => `{"IsSuccess":true,"Message":"","Data":${pickingListJson(ctx, storeId, day)}}`)
+      const text = keptPicking(ctx.db, storeId, day, () => Buffer.from(`{"IsSuccess":true,"Message":"","Data":${pickingListJson(ctx, storeId, day)}}`))
       // Sent as written: the text is the answer the schema states (the tests check it against the record).
       return (answer as FastifyReply).type('application/json; charset=utf-8').send(text)
     },
