@@ -3,6 +3,7 @@ import { issueToken } from './plugins/auth.ts'
 import { createAccount } from './repos/users.ts'
 import { testSettings, type Settings } from './settings.ts'
 import type { AppContext } from './context.ts'
+import type { OrderDraft, OrderLineDraft } from './db/seed/writers.ts'
 import { md5 } from '../testing/md5.ts'
 
 export { md5 }
@@ -27,5 +28,25 @@ export const authHeader = (token: string) => ({ authorization: `Bearer ${token}`
 export function changeStore(db: AppContext['db'], storeId: number): void {
   for (const table of ['sales_versions', 'stock_versions', 'goods_versions', 'store_versions', 'message_versions']) {
     db.prepare(`INSERT INTO ${table} (store_id, version) VALUES (?, 1) ON CONFLICT (store_id) DO UPDATE SET version = version + 1`).run(storeId)
+  }
+}
+
+/**
+ * A bare order of one line of bananas at `cents`, paid at `paidAt` (and placed then; placed at
+ * `unpaidAt` when not paid), for tests of the sums.
+ */
+export function saleDraft(code: string, status: number, paidAt: string | null, cents: number, unpaidAt: Date, line: Partial<OrderLineDraft> = {}): OrderDraft {
+  return {
+    code,
+    nickName: '',
+    consignee: '收货人',
+    mobile: '',
+    address: '',
+    status,
+    addedAt: new Date(paidAt ?? unpaidAt),
+    paidAt: paidAt ? new Date(paidAt) : null,
+    packFeeCents: 0,
+    couponCents: null,
+    lines: [{ goodsName: '香蕉', code: 'B', quantity: 1, unitPriceCents: cents, costCents: null, ...line }],
   }
 }

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { seedDemo } from '../db/seed/index.ts'
-import { insertOrder, type OrderDraft } from '../db/seed/writers.ts'
+import { insertOrder } from '../db/seed/writers.ts'
 import { localDaysRange } from '../calendar.ts'
 import { centsToYuan } from '../money.ts'
 import { localDate } from '../time.ts'
-import { authHeader, makeTestApp, md5 } from '../testing.ts'
+import { authHeader, makeTestApp, md5, saleDraft } from '../testing.ts'
 import { salesBetween } from './sales.ts'
 
 // 00:30 on 2024-05-10 in Shanghai: the UTC day before is already today here.
@@ -56,19 +56,7 @@ describe('running totals follow the writes', () => {
     expect([daily.TotalStock, daily.TotalStockWarn]).toEqual([stock.total, stock.warnings])
   }
 
-  const order = (code: string, status: number, paidAt: string | null, cents: number): OrderDraft => ({
-    code,
-    nickName: '',
-    consignee: '收货人',
-    mobile: '',
-    address: '',
-    status,
-    addedAt: new Date(paidAt ?? NOW),
-    paidAt: paidAt ? new Date(paidAt) : null,
-    packFeeCents: 0,
-    couponCents: null,
-    lines: [{ goodsName: '香蕉', code: 'B', quantity: 3, unitPriceCents: cents, costCents: 40 }],
-  })
+  const order = (code: string, status: number, paidAt: string | null, cents: number) => saleDraft(code, status, paidAt, cents, NOW, { quantity: 3, costCents: 40 })
 
   beforeAll(async () => {
     ;({ app, ctx } = await makeTestApp({ demoMobile: '13800138000', demoPassword: 'demo123', timeZone: ZONE }, () => NOW))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { authHeader, makeTestApp, signUp } from '../testing.ts'
+import { authHeader, makeTestApp, saleDraft, signUp } from '../testing.ts'
 import { insertOrder, type OrderDraft } from '../db/seed/writers.ts'
 import { localDayStart, localDaysRange } from '../calendar.ts'
 import { salesBetween } from './sales.ts'
@@ -36,19 +36,7 @@ describe('GetBusinessToday', () => {
   let token: string
   let storeId: number
 
-  const order = (code: string, status: number, paidAt: string | null, cents: number): OrderDraft => ({
-    code,
-    nickName: '',
-    consignee: '收货人',
-    mobile: '',
-    address: '',
-    status,
-    addedAt: new Date(paidAt ?? NOW),
-    paidAt: paidAt ? new Date(paidAt) : null,
-    packFeeCents: 0,
-    couponCents: null,
-    lines: [{ goodsName: '香蕉', code: 'B', quantity: 1, unitPriceCents: cents, costCents: null }],
-  })
+  const order = (code: string, status: number, paidAt: string | null, cents: number) => saleDraft(code, status, paidAt, cents, NOW)
 
   beforeAll(async () => {
     ;({ app, ctx } = await makeTestApp({}, () => NOW))

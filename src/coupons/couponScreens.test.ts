@@ -321,8 +321,8 @@ describe('issue form', () => {
     expect(Object.keys(sentRecord())).toEqual(FIELD_ORDER)
   })
 
-  it('days from receipt send the dates picked before empty, and empty days as typed', async () => {
-    vi.mocked(Save).mockResolvedValue(ok(null))
+  /** A discount coupon whose fixed dates were picked before switching to days from receipt. */
+  async function discountFromReceiptAfterDates() {
     const form = await showForm('discountCoupon')
     await form.find('input[name="Title"]').setValue('九折')
     await form.find('input[name="DiscountPercent"]').setValue('0.9')
@@ -332,21 +332,19 @@ describe('issue form', () => {
     await pick(form, 'EndTime', ['2026', '03', '09'])
     await form.findAll('.van-radio').find((r) => r.text() === '领取日起')!.trigger('click')
     await pick(form, 'ExpireTime', ['2026', '03', '31'])
+    return form
+  }
+
+  it('days from receipt send the dates picked before empty, and empty days as typed', async () => {
+    vi.mocked(Save).mockResolvedValue(ok(null))
+    const form = await discountFromReceiptAfterDates()
     await submit(form)
     expect(sentRecord()).toMatchObject({ DiscountType: 2, DateType: 2, StartTime: '', EndTime: '', FixTerm: '', TargetMoney: '', DiscountMoney: '' })
   })
 
   it('days from receipt empty the sent dates only: a refused issue keeps the dates picked for a switch back', async () => {
     vi.mocked(Save).mockRejectedValue(new ApiError('refused', '领券截止时间已过'))
-    const form = await showForm('discountCoupon')
-    await form.find('input[name="Title"]').setValue('九折')
-    await form.find('input[name="DiscountPercent"]').setValue('0.9')
-    await form.find('input[name="Quantity"]').setValue('5')
-    await form.findAll('.van-radio').find((r) => r.text() === '固定时间')!.trigger('click')
-    await pick(form, 'StartTime', ['2026', '03', '01'])
-    await pick(form, 'EndTime', ['2026', '03', '09'])
-    await form.findAll('.van-radio').find((r) => r.text() === '领取日起')!.trigger('click')
-    await pick(form, 'ExpireTime', ['2026', '03', '31'])
+    const form = await discountFromReceiptAfterDates()
     await submit(form)
     expect(sentRecord()).toMatchObject({ DateType: 2, StartTime: '', EndTime: '' })
     expect([vmOf(form).form.StartTime, vmOf(form).form.EndTime]).toEqual(['2026-03-01 00:00:00', '2026-03-09 23:59:59'])
