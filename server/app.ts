@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import type { AppContext } from './context.ts'
 import { runBackfills } from './db/backfill.ts'
 import { installCommitGroups } from './db/commitGroups.ts'
-import { openDb, type DB } from './db/index.ts'
+import { openDatabase, type DB } from './db/index.ts'
 import { installAuth } from './plugins/auth.ts'
 import { installConnectionLimits } from './plugins/connections.ts'
 import { installSecurityHeaders, securityHeaderTable } from './plugins/security.ts'
@@ -35,7 +35,7 @@ export interface App {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
-  const db = opts.db ?? openDb(opts.settings.dbFile, opts.settings.sqliteSynchronous)
+  const db = opts.db ?? openDatabase(opts.settings)
   const ctx: AppContext = { db, settings: opts.settings, now: opts.now ?? (() => new Date()), shared: sharedFor(db, opts.settings.sharedState) }
   const app = Fastify({
     logger: opts.logLevel && opts.logLevel !== 'silent' ? { level: opts.logLevel, redact: ['req.headers.authorization'] } : false,

@@ -5,7 +5,7 @@
 // their writes; each process keeps its own group commit.
 import cluster from 'node:cluster'
 import type { AppContext } from './context.ts'
-import { openDb } from './db/index.ts'
+import { openDatabase } from './db/index.ts'
 import { seedReference } from './db/seed/core.ts'
 import { seedDemoIfWanted } from './db/seed/index.ts'
 import type { Settings } from './settings.ts'
@@ -25,7 +25,7 @@ export async function prepareDatabase(ctx: AppContext): Promise<boolean> {
  * to stop. Never returns.
  */
 export async function runWorkers(settings: Settings, say: (line: string) => void, address: string): Promise<never> {
-  const db = openDb(settings.dbFile, settings.sqliteSynchronous)
+  const db = openDatabase(settings)
   const demo = await prepareDatabase({ db, settings, now: () => new Date() })
   db.close()
 

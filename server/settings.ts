@@ -7,6 +7,10 @@ export interface Settings {
   port: number
   host: string
   dbFile: string
+  /** A postgres:// address: the server's database on PostgreSQL; empty: SQLite in `dbFile`. */
+  databaseUrl: string
+  /** Tests: a new database on `databaseUrl`'s server for each server, dropped when it closes. */
+  freshDatabase: boolean
   uploadDir: string
   demoData: boolean
   demoMobile: string
@@ -163,6 +167,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     dbFile: path(env.DB_FILE || 'data/velmora.db'),
+    databaseUrl: postgresUrl(env.DATABASE_URL || ''),
+    freshDatabase: false,
     uploadDir: path(env.UPLOAD_DIR || 'data/uploads'),
     demoData: flag(env, 'DEMO_DATA', true),
     demoMobile: env.DEMO_MOBILE || '13800138000',
@@ -210,5 +216,24 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
  * requests name the server `localhost`, so that is its public address here.
  */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbFile: ':memory:', demoData: false, clientDir: '', uploadDir: '', publicUrl: 'http://localhost', ...overrides }
+  // TEST_DATABASE_URL runs the server tests on PostgreSQL, each server on a new database; a test
+  // that names its own database file is about SQLite's file and stays on it.
+  const pg = process.env.TEST_DATABASE_URL && overrides.dbFile === undefined ? postgresUrl(process.env.TEST_DATABASE_URL) : ''
+  return {
+    ...loadSettings({}),
+    dbFile: ':memory:',
+    databaseUrl: pg,
+    freshDatabase: pg !== '',
+    demoData: false,
+    clientDir: '',
+    uploadDir: '',
+    publicUrl: 'http://localhost',
+    ...overrides,
+  }
+}
+
+function postgresUrl(value: string): string {
+  if (value === '') return ''
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return value
 }

@@ -9,7 +9,7 @@
 // that saw a write of the open group waits for it too. If the commit fails, every answer
 // waiting for it becomes a failure and nothing of the group is kept.
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify'
-import type { DB } from './index.ts'
+import { engineOf, type DB } from './index.ts'
 import { forgetKeptValues } from './versions.ts'
 
 // Taken at load: a test that fakes the clock must not hold every commit back.
@@ -26,6 +26,8 @@ const isBusy = (err: unknown): boolean => typeof err === 'object' && err !== nul
  * as SQLite would, after the connection's busy time-out.
  */
 function beginImmediate(db: DB): void {
+  // PostgreSQL waits for the lock itself, up to the connection's lock time-out.
+  if (engineOf(db) === 'postgres') return void db.exec('BEGIN IMMEDIATE')
   const timeout = db.pragma('busy_timeout', { simple: true }) as number
   db.pragma('busy_timeout = 0')
   try {

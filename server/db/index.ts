@@ -1,10 +1,17 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { dropDatabase, freshDatabase, PG_MIGRATIONS_DIR, PgDatabase } from './postgres.ts'
 
 export type DB = Database.Database
 export type Statement = Database.Statement
+
+/** Which engine holds the database: SQLite (a file, the default) or PostgreSQL (DATABASE_URL). */
+export type Engine = 'sqlite' | 'postgres'
+
+export const engineOf = (db: DB): Engine => ((db as unknown as { engine?: Engine }).engine === 'postgres' ? 'postgres' : 'sqlite')
 
 /** FULL keeps acknowledged writes through a power loss; NORMAL only through a crash of the process. */
 export type Synchronous = 'FULL' | 'NORMAL'
@@ -50,6 +57,43 @@ const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations
 /** How long a statement waits for another process's lock before it fails. */
 export const BUSY_TIMEOUT_MS = 5000
 
+export interface DatabaseChoice {
+  dbFile: string
+  databaseUrl: string
+  freshDatabase: boolean
+  sqliteSynchronous: Synchronous
+}
+
+/** The server's database as its settings name it: PostgreSQL when an address is set, else the SQLite file. */
+export function openDatabase(settings: DatabaseChoice): DB {
+  if (!settings.databaseUrl) return openDb(settings.dbFile, settings.sqliteSynchronous)
+  if (!settings.freshDatabase) return openPostgres(settings.databaseUrl)
+  const base = settings.databaseUrl
+  const url = freshDatabase(base, pgSchemaVersion(), (template) => openPostgres(template).close())
+  const db = new PgDatabase(url, () => dropDatabase(base, url))
+  return db as unknown as DB
+}
+
+/** Opens a PostgreSQL database and applies the migrations it has not seen. */
+export function openPostgres(url: string): DB {
+  const db = new PgDatabase(url) as unknown as DB
+  migrate(db)
+  return db
+}
+
+/** Names the PostgreSQL schema the migrations make (tests keep one migrated template per version). */
+function pgSchemaVersion(): string {
+  const hash = createHash('sha256')
+  for (const f of migrationFiles(PG_MIGRATIONS_DIR)) hash.update(f).update(readFileSync(join(PG_MIGRATIONS_DIR, f)))
+  return hash.digest('hex').slice(0, 16)
+}
+
+function migrationFiles(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
+}
+
 /** Opens (or creates) the database and applies the numbered migrations it has not seen. */
 export function openDb(file: string, synchronous: Synchronous = 'FULL'): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -84,22 +128,26 @@ function writeLockFirst(db: DB): void {
  * stops after that version (tests of an upgrade).
  */
 export function migrate(db: DB, upTo = Number.POSITIVE_INFINITY): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+  const postgres = engineOf(db) === 'postgres'
+  const dir = postgres ? PG_MIGRATIONS_DIR : MIGRATIONS_DIR
+  const ledger = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)'
+  // Two PostgreSQL instances starting together would both create the table: the second waits under
+  // the write lock. SQLite writes nothing when it is there, and takes no lock for it.
+  if (postgres) db.transaction(() => db.exec(ledger)).immediate()
+  else db.exec(ledger)
   const isApplied = (version: number): boolean => db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(version) !== undefined
-  const files = readdirSync(MIGRATIONS_DIR)
-    .filter((f) => /^\d+_.+\.sql$/.test(f))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10))
-  for (const file of files) {
+  for (const file of migrationFiles(dir)) {
     const version = parseInt(file, 10)
     if (version > upTo) break
     if (isApplied(version)) continue
-    const text = readFileSync(join(MIGRATIONS_DIR, file), 'utf8')
+    const text = readFileSync(join(dir, file), 'utf8')
     db.transaction(() => {
       if (isApplied(version)) return
       db.exec(text)
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, file, new Date().toISOString())
     }).immediate()
   }
+  if (postgres) (db as unknown as PgDatabase).readSchema()
 }
 
 /** Escapes a user text for a LIKE pattern written with ESCAPE '\'. */
