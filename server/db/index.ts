@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { installCounterTriggers } from './counterTriggers.ts'
 import { dropDatabase, freshDatabase, PG_MIGRATIONS_DIR, PgDatabase } from './postgres.ts'
 
 export type DB = Database.Database
@@ -147,6 +148,7 @@ export function migrate(db: DB, upTo = Number.POSITIVE_INFINITY): void {
       db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(version, file, new Date().toISOString())
     }).immediate()
   }
+  if (upTo === Number.POSITIVE_INFINITY) installCounterTriggers(db)
   if (postgres) (db as unknown as PgDatabase).readSchema()
 }
 

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { testSettings } from '../settings.ts'
 import { authHeader } from '../testing.ts'
+import { ROWS_TRIGGER } from './counterTriggers.ts'
 import { migrate } from './index.ts'
 import { seedDemo } from './seed/index.ts'
 
@@ -19,7 +20,7 @@ describe('a database made before the goods and message counters', () => {
     const settings = testSettings({ demoData: true })
     const ctx: AppContext = { db, settings, now: () => new Date() }
     await seedDemo(ctx)
-    db.exec(`DELETE FROM goods_versions; DELETE FROM message_versions; DROP TRIGGER stores_version_rows;
+    db.exec(`DELETE FROM goods_versions; DELETE FROM message_versions; DROP TRIGGER ${ROWS_TRIGGER};
              DELETE FROM schema_migrations WHERE name = '022_version_rows.sql'`)
     migrate(db)
 

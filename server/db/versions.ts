@@ -1,13 +1,9 @@
 import { boundedMap, type Bound, type BoundedMap, type Present } from '../bounded.ts'
 import { sql, type DB } from './index.ts'
+import type { VersionTable } from './keptReads.ts'
 
-/**
- * Per-store counters moved by triggers: orders (sales_versions), SKU stock and warning levels
- * (stock_versions), goods with their SKUs and attribute values, categories and packaging (goods_versions),
- * the store's record and pictures (store_versions), its messages and the message types
- * (message_versions). Bills and orders' lines and deliveries move sales_versions too.
- */
-export type VersionTable = 'sales_versions' | 'stock_versions' | 'goods_versions' | 'store_versions' | 'message_versions'
+// The counters and what moves them are declared with the kept reads (keptReads.ts).
+export type { VersionTable }
 
 const everyKept = new Set<WeakMap<DB, unknown>>()
 

@@ -1,0 +1,45 @@
+-- The counter triggers are written from the list of kept reads (server/db/keptReads.ts) and made at
+-- every start; the hand-written ones go. Every other trigger (order code suffixes, line totals,
+-- running totals, pick revisions, token changes) stays.
+DROP TRIGGER IF EXISTS orders_sales_version_insert;
+DROP TRIGGER IF EXISTS orders_sales_version_update;
+DROP TRIGGER IF EXISTS orders_sales_version_delete;
+DROP TRIGGER IF EXISTS skus_stock_version_insert;
+DROP TRIGGER IF EXISTS skus_stock_version_update;
+DROP TRIGGER IF EXISTS skus_stock_version_delete;
+DROP TRIGGER IF EXISTS goods_stock_version_update;
+DROP TRIGGER IF EXISTS goods_version_insert;
+DROP TRIGGER IF EXISTS goods_version_update;
+DROP TRIGGER IF EXISTS goods_version_delete;
+DROP TRIGGER IF EXISTS skus_goods_version_insert;
+DROP TRIGGER IF EXISTS skus_goods_version_update;
+DROP TRIGGER IF EXISTS skus_goods_version_delete;
+DROP TRIGGER IF EXISTS sku_spec_values_goods_version_insert;
+DROP TRIGGER IF EXISTS sku_spec_values_goods_version_update;
+DROP TRIGGER IF EXISTS sku_spec_values_goods_version_delete;
+DROP TRIGGER IF EXISTS goods_categories_goods_version_update;
+DROP TRIGGER IF EXISTS goods_categories_goods_version_delete;
+DROP TRIGGER IF EXISTS pack_types_goods_version_update;
+DROP TRIGGER IF EXISTS pack_types_goods_version_delete;
+DROP TRIGGER IF EXISTS order_goods_sales_version_update;
+DROP TRIGGER IF EXISTS shipments_sales_version_insert;
+DROP TRIGGER IF EXISTS shipments_sales_version_update;
+DROP TRIGGER IF EXISTS shipments_sales_version_delete;
+DROP TRIGGER IF EXISTS shipment_tracks_sales_version_insert;
+DROP TRIGGER IF EXISTS shipment_tracks_sales_version_update;
+DROP TRIGGER IF EXISTS shipment_tracks_sales_version_delete;
+DROP TRIGGER IF EXISTS stores_store_version_insert;
+DROP TRIGGER IF EXISTS stores_store_version_update;
+DROP TRIGGER IF EXISTS stores_store_version_delete;
+DROP TRIGGER IF EXISTS store_images_store_version_insert;
+DROP TRIGGER IF EXISTS store_images_store_version_update;
+DROP TRIGGER IF EXISTS store_images_store_version_delete;
+DROP TRIGGER IF EXISTS bills_sales_version_insert;
+DROP TRIGGER IF EXISTS bills_sales_version_update;
+DROP TRIGGER IF EXISTS bills_sales_version_delete;
+DROP TRIGGER IF EXISTS messages_message_version_insert;
+DROP TRIGGER IF EXISTS messages_message_version_update;
+DROP TRIGGER IF EXISTS messages_message_version_delete;
+DROP TRIGGER IF EXISTS message_types_message_version_update;
+DROP TRIGGER IF EXISTS message_types_message_version_delete;
+DROP TRIGGER IF EXISTS stores_version_rows;
