@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { App } from '../app.ts'
 import { addDays } from '../calendar.ts'
+import { KEPT_READS } from '../db/keptReads.ts'
 import { seedDemo } from '../db/seed/index.ts'
 import { issueToken } from '../plugins/auth.ts'
 import { KEYED_QUERY_FIELDS } from '../plugins/envelope.ts'
@@ -35,6 +36,18 @@ const sale = () => one('SELECT Id, paid_at FROM orders WHERE store_id = ? AND Or
 // The oldest sale, paid on another day than today.
 const oldSale = () => one('SELECT Id FROM orders WHERE store_id = ? AND OrderStatus = 4 AND paid_at IS NOT NULL ORDER BY paid_at LIMIT 1', store).Id
 const saleDay = () => localDate(new Date(sale().paid_at as string), t.ctx.settings.timeZone)
+// An order waiting to ship, on the picking list of the day it came in.
+const awaiting = () => one('SELECT Id, added_at FROM orders WHERE store_id = ? AND tab = 2 ORDER BY added_at DESC, Id DESC LIMIT 1', store)
+const pickDay = () => localDate(new Date(awaiting().added_at as string), t.ctx.settings.timeZone)
+// A good whose SKU has attribute values.
+const specGood = () => one('SELECT k.goods_id AS Id, k.Id AS sku FROM skus k JOIN sku_spec_values v ON v.sku_id = k.Id WHERE k.store_id = ? ORDER BY k.Id LIMIT 1', store)
+// Another category holding the store's goods, neither the good's category nor its parent.
+const otherCategory = () =>
+  one(
+    `SELECT g.category_id AS Id FROM goods g WHERE g.store_id = ? AND g.category_id <> ?
+        AND g.category_id IS NOT (SELECT parent_id FROM goods_categories WHERE Id = ?) ORDER BY g.Id LIMIT 1`,
+    store, aGood().cat, aGood().cat,
+  ).Id
 
 const cases: Case[] = [
   ['orderPages', 'orders', () => '/supplier/Order/GetList?PageIndex=1&PageSize=10', () => run("UPDATE orders SET Consignee = Consignee || '甲' WHERE Id = ?", newestOrder())],
@@ -46,16 +59,22 @@ const cases: Case[] = [
   ['storeInfo', 'stores', () => '/Supplier/user/GetStoreInfo', () => run("UPDATE stores SET ShopName = ShopName || '戊' WHERE Id = ?", store)],
   ['storeInfo', 'store_images', () => '/Supplier/user/GetStoreInfo', () => run("INSERT INTO store_images (store_id, ImgUrl, sort) VALUES (?, '/uploads/x.png', 99)", store)],
   ['goodsList', 'goods', () => '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=50', () => run("UPDATE goods SET Name = Name || '己' WHERE Id = ?", aGood().Id)],
+  ['goodsList', 'goods_categories', () => `/supplier/Goods/GetGoodsList?CategoryID=${aGood().cat}&PageIndex=1&PageSize=50`, () => run('UPDATE goods_categories SET parent_id = ? WHERE Id = ?', aGood().cat, otherCategory())],
   ['goodsList', 'skus', () => '/supplier/Goods/GetGoodsList?CategoryID=&PageIndex=1&PageSize=50', () => run('UPDATE skus SET StockQuantity = StockQuantity + 3 WHERE goods_id = ?', aGood().Id)],
   ['goodsDetails', 'goods', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run("UPDATE goods SET Des = Des || '庚' WHERE Id = ?", aGood().Id)],
   ['goodsDetails', 'skus', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run('UPDATE skus SET price_milli = price_milli + 10000 WHERE goods_id = ?', aGood().Id)],
+  ['goodsDetails', 'sku_spec_values', () => `/supplier/Goods/GetGoodsDetails?id=${specGood().Id}`, () => run('UPDATE sku_spec_values SET value_id = (SELECT MAX(Id) FROM spec_values WHERE Id <> sku_spec_values.value_id) WHERE sku_id = ?', specGood().sku)],
   ['goodsDetails', 'goods_categories', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run("UPDATE goods_categories SET Name = Name || '辛' WHERE Id = ?", aGood().cat)],
   ['goodsDetails', 'pack_types', () => `/supplier/Goods/GetGoodsDetails?id=${aGood().Id}`, () => run("UPDATE pack_types SET Name = Name || '壬' WHERE Id = ?", aGood().pack)],
   ['stockWarnings', 'skus', () => '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=50', () => run('UPDATE skus SET StockQuantity = 0 WHERE store_id = ?', store)],
+  ['stockWarnings', 'goods', () => '/supplier/Stock/GetWarningGoods?Keywords=&PageIndex=1&PageSize=50', () => run('UPDATE goods SET WarningNum = WarningNum + 1000 WHERE store_id = ?', store)],
   ['latestMessages', 'messages', () => '/MessageCenter/Message/GetLatest', () => run("UPDATE messages SET Content = Content || '癸' WHERE store_id = ?", store)],
   ['latestMessages', 'message_types', () => '/MessageCenter/Message/GetLatest', () => run("UPDATE message_types SET Name = Name || '子' WHERE Id IN (SELECT type_id FROM messages WHERE store_id = ?)", store)],
   ['salesFigures', 'orders', () => `/supplier/Sale/GetBusinessRecord?startDate=${saleDay()}&endDate=${saleDay()}`, () => run('UPDATE orders SET order_amount_cents = order_amount_cents + 100 WHERE Id = ?', sale().Id)],
   ['stockTotals', 'skus', () => '/supplier/Sale/GetBusinessDaily', () => run('UPDATE skus SET StockQuantity = StockQuantity + 7 WHERE store_id = ?', store)],
+  ['stockTotals', 'goods', () => '/supplier/Sale/GetBusinessDaily', () => run('UPDATE goods SET WarningNum = 0 WHERE Id = ?', aGood().Id)],
+  ['pickingList', 'orders', () => `/supplier/Order/GetPickingList?Day=${pickDay()}`, () => run("UPDATE orders SET Consignee = Consignee || '丑' WHERE Id = ?", awaiting().Id)],
+  ['pickingList', 'order_goods', () => `/supplier/Order/GetPickingList?Day=${pickDay()}`, () => run('UPDATE order_goods SET Quantity = Quantity + 1 WHERE order_id = ?', awaiting().Id)],
   ['salesFigures', 'orders', () => '/supplier/Sale/GetBusinessToday', () => run('UPDATE orders SET paid_at = ? WHERE Id = ?', t.ctx.now().toISOString(), oldSale())],
 ]
 
@@ -66,6 +85,13 @@ describe('kept answers', () => {
     expect(await read(url())).toBe(first)
     change()
     expect(await read(url())).not.toBe(first)
+  })
+
+  it('every table a kept read declares has a case above that changes it', () => {
+    const declared = Object.entries(KEPT_READS).flatMap(([name, r]) => r.tables.filter((x) => x.changes.length > 0).map((x) => `${name} ${x.table}`))
+    const covered = cases.map(([name, table]) => `${name} ${table}`)
+    expect(declared.filter((d) => !covered.includes(d)), 'without a case').toEqual([])
+    expect(covered.filter((c) => !declared.includes(c)), 'not in the list').toEqual([])
   })
 
   it("keeps today's turnover for the platform's day only: the next day reads its own", async () => {
