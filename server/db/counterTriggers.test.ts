@@ -34,6 +34,8 @@ function checkMoves(db: DB): void {
   const schema = smallSchema()
   for (const [table, cols] of schema) db.exec(`CREATE TABLE ${table} (${[...cols].map((c) => (c === 'Id' ? 'Id INTEGER PRIMARY KEY' : `${c} ${c === 'note' ? 'TEXT' : 'INTEGER'}`)).join(', ')})`)
   if (db instanceof PgDatabase) db.readSchema()
+  // A store from before: the counter tables, made by the install, start with its rows.
+  db.exec("INSERT INTO stores (Id, note) VALUES (1, '')")
   installCounterTriggers(db)
 
   let next = 0
@@ -46,8 +48,8 @@ function checkMoves(db: DB): void {
     return table === 'stores' ? store : id
   }
   const version = (counter: string, store: number): number => (db.prepare(`SELECT version FROM ${counter} WHERE store_id = ?`).get(store) as { version: number }).version
-  const [a, b] = [insert('stores', 1), insert('stores', 2)]
-  for (const c of COUNTERS) expect([version(c, a), version(c, b)], `${c} has a row for each new store`).toEqual([expect.any(Number), expect.any(Number)])
+  const [a, b] = [1, insert('stores', 2)]
+  for (const c of COUNTERS) expect([version(c, a), version(c, b)], `${c} has a row for the old store and the new one`).toEqual([expect.any(Number), expect.any(Number)])
 
   let stores = 2
   for (const m of moves) {
