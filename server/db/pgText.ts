@@ -166,6 +166,11 @@ export function toPostgres(sql: string, columns: Columns): PgText {
       continue
     }
     if (t.kind !== 'word') continue
+    if (/^\d+\.\d*$/.test(t.text)) {
+      // SQLite reads 100.0 as a floating-point number, PostgreSQL as an exact decimal.
+      t.text = `${t.text}::float8`
+      continue
+    }
     const word = t.text
     const up = word.toUpperCase()
     if (up === 'RETURNING') returning = true
@@ -174,6 +179,11 @@ export function toPostgres(sql: string, columns: Columns): PgText {
       const by = next(tokens, i + 1)
       const name = next(tokens, by + 1)
       for (let k = i; k <= name; k++) tokens[k] = { kind: 'space', text: k === i ? ' ' : '' }
+      continue
+    }
+    if (up === 'ROWID') {
+      // A row's own address, for tables without a key of their own.
+      t.text = 'ctid'
       continue
     }
     if (up === 'LIKE') {
@@ -193,7 +203,12 @@ export function toPostgres(sql: string, columns: Columns): PgText {
     if (tokens[after]?.text === '(') {
       const lower = word.toLowerCase()
       const renamed = RENAMED_FUNCTIONS[lower]
-      if (renamed) t.text = renamed
+      if (lower === 'json_group_array') {
+        // SQLite's gives [] for no rows, PostgreSQL's aggregate NULL.
+        t.text = 'COALESCE(json_agg'
+        const close = closing(tokens, after)
+        tokens[close] = { kind: 'op', text: "), '[]'::json)" }
+      } else if (renamed) t.text = renamed
       // max(a, b) and min(a, b) of two or more values, as SQLite's scalar forms.
       else if ((lower === 'max' || lower === 'min') && hasTopLevelComma(tokens, after, closing(tokens, after))) t.text = lower === 'max' ? 'GREATEST' : 'LEAST'
       continue
