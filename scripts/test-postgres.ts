@@ -34,7 +34,7 @@ if (!url || !libpqLoads()) {
 }
 
 console.log(`server suite on PostgreSQL (${url.replace(/\/\/[^@]*@/, '//')})`)
-let status = 1
+let status: number
 try {
   const result = spawnSync('npx', ['vitest', 'run', '--project', 'server', ...args], { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } })
   status = result.status ?? 1
