@@ -396,6 +396,7 @@ function adminConnection(base: string): Libpq {
   if (admin?.url !== base) {
     admin?.pq.finish()
     admin = { url: base, pq: connect(base) }
+    adminRun(admin.pq, 'SET client_min_messages = warning')
   }
   return admin.pq
 }
