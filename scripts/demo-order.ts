@@ -1,10 +1,10 @@
 // Adds one new order waiting for acceptance to the demo store and prints its number.
-import { openDb } from '../server/db/index.ts'
+import { openDatabase } from '../server/db/index.ts'
 import { addDemoOrder } from '../server/db/seed/orders.ts'
 import { loadSettings } from '../server/settings.ts'
 
 const settings = loadSettings()
-const db = openDb(settings.dbFile, settings.sqliteSynchronous)
+const db = openDatabase(settings)
 try {
   const { Code } = addDemoOrder({ db, settings }, settings.demoMobile)
   console.log(`新订单已生成：${Code}（待确认，店铺账号 ${settings.demoMobile}）`)

@@ -4,7 +4,7 @@
 //   npm run demo:review -- --reject "原因" [--mobile 138…]  reject (only that account's, with --mobile)
 import { parseArgs } from 'node:util'
 import type { AppContext } from '../server/context.ts'
-import { openDb } from '../server/db/index.ts'
+import { openDatabase } from '../server/db/index.ts'
 import { listGoodsUnderReview } from '../server/repos/goods.ts'
 import { listPendingLicenses } from '../server/repos/licenses.ts'
 import { storeIdByMobile } from '../server/repos/orders.ts'
@@ -52,7 +52,7 @@ export const runReviews = (ctx: AppContext, choice: ReviewChoice): string[] => R
 function main(): void {
   const { values } = parseArgs({ options: { reject: { type: 'string' }, mobile: { type: 'string' } } })
   const settings = loadSettings()
-  const db = openDb(settings.dbFile, settings.sqliteSynchronous)
+  const db = openDatabase(settings)
   try {
     const reason = values.reject?.trim() ?? ''
     if (values.reject !== undefined && !reason) throw new Error('驳回需要写明原因：--reject "原因"')

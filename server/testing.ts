@@ -8,7 +8,13 @@ import { md5 } from '../testing/md5.ts'
 
 export { md5 }
 
-/** A server on a fresh in-memory database, for `app.inject`. */
+/**
+ * Whether this run's servers are on PostgreSQL (TEST_DATABASE_URL): a test of SQLite's own
+ * machinery (its query plans, its trigger syntax) is skipped then.
+ */
+export const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
+
+/** A server on a fresh in-memory database (or a new PostgreSQL one, see `onPostgres`), for `app.inject`. */
 export function makeTestApp(overrides: Partial<Settings> = {}, now?: () => Date): Promise<App> {
   return buildApp({ settings: testSettings(overrides), now })
 }

@@ -3,21 +3,24 @@
 // it at once: each batch reads where the work has got to under the write lock.
 import { setImmediate as nextTurn } from 'node:timers/promises'
 import { sql, type DB } from './index.ts'
+import { forEngine, perEngine } from './dialects.ts'
 
 // About 10 ms of work a batch here (500 orders with 18-character numbers): requests wait no longer.
 const BATCH = 500
 
-// The positions 0 .. length-1 of a number, as a JSON list of that many zeros (json_each numbers them).
-const SUFFIXES = `INSERT OR IGNORE INTO order_code_suffixes (store_id, suffix, order_id, added_at)
+// Every suffix of each number, one per position 0 .. length-1.
+const SUFFIXES = perEngine(
+  (d) => `INSERT OR IGNORE INTO order_code_suffixes (store_id, suffix, order_id, added_at)
   SELECT o.store_id, substr(lower(o.Code), p.key + 1), o.Id, o.added_at
-    FROM orders o, json_each('[' || rtrim(replace(hex(zeroblob(length(o.Code))), '00', '0,'), ',') || ']') p
-   WHERE o.Id > ? AND o.Id <= ? AND length(o.Code) > 0`
+    FROM orders o, ${d.positions('o.Code')} p
+   WHERE o.Id > ? AND o.Id <= ? AND length(o.Code) > 0`,
+)
 
 /** What each backfill does for the orders with ids in (from, to]. */
 const WORK: Record<string, { last: string; run: (db: DB, from: number, to: number) => void }> = {
   order_code_suffixes: {
     last: 'SELECT max(Id) AS id FROM (SELECT Id FROM orders WHERE Id > ? ORDER BY Id LIMIT ' + BATCH + ')',
-    run: (db, from, to) => sql(db, SUFFIXES).run(from, to),
+    run: (db, from, to) => sql(db, forEngine(db, SUFFIXES)).run(from, to),
   },
 }
 

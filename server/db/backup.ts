@@ -1,11 +1,12 @@
-// Backups of the SQLite database: an online, consistent copy through SQLite's backup interface
-// (the server may go on writing meanwhile), and putting one back while the server is stopped.
+// Backups of the database: an online, consistent copy (SQLite's backup interface, or pg_dump on
+// PostgreSQL; the server may go on writing meanwhile), and putting one back while the server is stopped.
 import Database from 'better-sqlite3'
+import { execFileSync } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { BUSY_TIMEOUT_MS } from './index.ts'
 
-const NAME = /^backup-\d{8}-\d{6}(-\d+)?\.sqlite$/
+const NAME = /^backup-\d{8}-\d{6}(-\d+)?\.(sqlite|pgdump)$/
 
 /** Whether the file is a whole, sound SQLite database; the first fault found otherwise. */
 export function checkIntegrity(file: string): string | null {
@@ -29,9 +30,7 @@ function stamp(at: Date): string {
  */
 export async function backupDatabase(dbFile: string, folder: string, keep: number, at = new Date()): Promise<string> {
   if (!existsSync(dbFile)) throw new Error(`no database at ${dbFile}`)
-  mkdirSync(folder, { recursive: true })
-  let target = join(folder, `backup-${stamp(at)}.sqlite`)
-  for (let n = 1; existsSync(target); n++) target = join(folder, `backup-${stamp(at)}-${n}.sqlite`)
+  const target = newBackupName(folder, at, 'sqlite')
   const partial = `${target}.partial`
   const db = new Database(dbFile, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS })
   try {
@@ -51,11 +50,52 @@ export async function backupDatabase(dbFile: string, folder: string, keep: numbe
     throw new Error(`the copy is not sound: ${fault}`)
   }
   renameSync(partial, target)
+  keepNewest(folder, keep)
+  return target
+}
+
+function newBackupName(folder: string, at: Date, ext: string): string {
+  mkdirSync(folder, { recursive: true })
+  let target = join(folder, `backup-${stamp(at)}.${ext}`)
+  for (let n = 1; existsSync(target); n++) target = join(folder, `backup-${stamp(at)}-${n}.${ext}`)
+  return target
+}
+
+function keepNewest(folder: string, keep: number): void {
   const backups = readdirSync(folder)
     .filter((f) => NAME.test(f))
     .sort()
   for (const old of backups.slice(0, Math.max(0, backups.length - keep))) rmSync(join(folder, old), { force: true })
+}
+
+/**
+ * PostgreSQL: pg_dump's consistent snapshot of the database in its own archive format, as
+ * "backup-<UTC time>.pgdump", keeping the newest `keep`. Point-in-time recovery (archived
+ * write-ahead log, replicas) is the PostgreSQL operator's to set up.
+ */
+export function backupPostgres(url: string, folder: string, keep: number, at = new Date()): string {
+  const target = newBackupName(folder, at, 'pgdump')
+  const partial = `${target}.partial`
+  try {
+    execFileSync('pg_dump', ['--format=custom', '--no-owner', `--file=${partial}`, `--dbname=${url}`], { stdio: ['ignore', 'ignore', 'pipe'] })
+    // The archive's table of contents reads back: the file is whole.
+    execFileSync('pg_restore', ['--list', partial], { stdio: ['ignore', 'ignore', 'pipe'] })
+  } catch (err) {
+    rmSync(partial, { force: true })
+    throw new Error(`pg_dump failed: ${String((err as { stderr?: Buffer }).stderr ?? err).trim()}`, { cause: err })
+  }
+  renameSync(partial, target)
+  keepNewest(folder, keep)
   return target
+}
+
+/** PostgreSQL: puts a pg_dump archive back into the database, replacing what its tables hold (server stopped). */
+export function restorePostgres(backup: string, url: string): void {
+  try {
+    execFileSync('pg_restore', ['--clean', '--if-exists', '--no-owner', '--single-transaction', `--dbname=${url}`, backup], { stdio: ['ignore', 'ignore', 'pipe'] })
+  } catch (err) {
+    throw new Error(`pg_restore failed: ${String((err as { stderr?: Buffer }).stderr ?? err).trim()}`, { cause: err })
+  }
 }
 
 /**

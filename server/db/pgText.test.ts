@@ -13,8 +13,13 @@ describe('statements in PostgreSQL', () => {
     ['a question mark in a text stays', "SELECT '?' || ? FROM t", "SELECT '?' || $1 FROM t"],
     ['planner hints go', 'SELECT o.Id FROM orders o INDEXED BY orders_store_added WHERE o.store_id = ?', 'SELECT o.Id FROM orders o   WHERE o.store_id = $1'],
     ['the byte FF becomes the highest character', "SELECT 1 WHERE s < lower(?) || x'ff'", 'SELECT 1 WHERE s < lower($1) || chr(1114111)'],
-    ['JSON and text functions', "SELECT json_group_array(json_object('Id', Id)), instr(a, 'x') FROM t", "SELECT json_agg(json_build_object('Id', Id)), strpos(a, 'x') FROM t"],
+    ['JSON and text functions', "SELECT json_group_array(json_object('Id', Id)), instr(a, 'x') FROM t", "SELECT COALESCE(json_agg(json_build_object('Id', Id)), '[]'::json), strpos(a, 'x') FROM t"],
     ['two-value max and min, not the aggregates', 'SELECT max(a, b), min(a, 0), max(c) FROM t', 'SELECT GREATEST(a, b), LEAST(a, 0), max(c) FROM t'],
+    ['decimals are floating point, as in SQLite', 'SELECT a / 100.0 FROM t', 'SELECT a / 100.0::float8 FROM t'],
+    ['a key-less row by its address', 'DELETE FROM t WHERE rowid = (SELECT rowid FROM t LIMIT 1)', 'DELETE FROM t WHERE ctid = (SELECT ctid FROM t LIMIT 1)'],
+    ['a join in the written order', 'SELECT 1 FROM d CROSS JOIN orders o ON o.Id = d.i CROSS JOIN t', 'SELECT 1 FROM d  JOIN orders o ON o.Id = d.i CROSS JOIN t'],
+    ['a subquery gets a name', 'SELECT count(*) AS n FROM (SELECT 1 FROM t LIMIT 5)', 'SELECT count(*) AS n FROM (SELECT 1 FROM t LIMIT 5) AS subquery_1'],
+    ['a named subquery keeps its name', 'SELECT * FROM (SELECT 1 FROM t) x WHERE 1', 'SELECT * FROM (SELECT 1 FROM t) x WHERE 1'],
     ['LIKE ignores case as in SQLite', "SELECT 1 FROM t WHERE a LIKE ? ESCAPE '\\'", "SELECT 1 FROM t WHERE a ILIKE $1 ESCAPE '\\'"],
     ['casts to 64-bit integers', 'SELECT CAST(a AS INTEGER), CAST(b AS REAL) FROM t', 'SELECT CAST(a AS BIGINT), CAST(b AS DOUBLE PRECISION) FROM t'],
     [
@@ -38,7 +43,7 @@ describe('statements in PostgreSQL', () => {
   })
 
   it('keeps the spelling of the names the statement gives its results', () => {
-    expect([...toPostgres('SELECT o.Id, o.Code AS OrderCode, count(*) AS n FROM orders o', columns).spellings.values()]).toEqual(['Id', 'Code', 'OrderCode'])
+    expect([...toPostgres('SELECT o.Id, o.Code AS OrderCode, count(*) AS n FROM orders o', columns).spellings.values()]).toEqual(['o', 'Id', 'Code', 'OrderCode', 'n', 'orders'])
   })
 
   it('knows an insert that names its id (the id sequence must follow it)', () => {

@@ -166,6 +166,11 @@ export function toPostgres(sql: string, columns: Columns): PgText {
       continue
     }
     if (t.kind !== 'word') continue
+    if (/^\d+\.\d*$/.test(t.text)) {
+      // SQLite reads 100.0 as a floating-point number, PostgreSQL as an exact decimal.
+      t.text = `${t.text}::float8`
+      continue
+    }
     const word = t.text
     const up = word.toUpperCase()
     if (up === 'RETURNING') returning = true
@@ -174,6 +179,11 @@ export function toPostgres(sql: string, columns: Columns): PgText {
       const by = next(tokens, i + 1)
       const name = next(tokens, by + 1)
       for (let k = i; k <= name; k++) tokens[k] = { kind: 'space', text: k === i ? ' ' : '' }
+      continue
+    }
+    if (up === 'ROWID') {
+      // A row's own address, for tables without a key of their own.
+      t.text = 'ctid'
       continue
     }
     if (up === 'LIKE') {
@@ -193,15 +203,26 @@ export function toPostgres(sql: string, columns: Columns): PgText {
     if (tokens[after]?.text === '(') {
       const lower = word.toLowerCase()
       const renamed = RENAMED_FUNCTIONS[lower]
-      if (renamed) t.text = renamed
+      if (lower === 'json_group_array') {
+        // SQLite's gives [] for no rows, PostgreSQL's aggregate NULL.
+        t.text = 'COALESCE(json_agg'
+        const close = closing(tokens, after)
+        tokens[close] = { kind: 'op', text: "), '[]'::json)" }
+      } else if (renamed) t.text = renamed
       // max(a, b) and min(a, b) of two or more values, as SQLite's scalar forms.
       else if ((lower === 'max' || lower === 'min') && hasTopLevelComma(tokens, after, closing(tokens, after))) t.text = lower === 'max' ? 'GREATEST' : 'LEAST'
       continue
     }
-    if (/[A-Z]/.test(word) && !KEYWORDS.has(word.toLowerCase()) && !spellings.has(word.toLowerCase())) spellings.set(word.toLowerCase(), word)
+    if (!KEYWORDS.has(word.toLowerCase()) && !spellings.has(word.toLowerCase())) spellings.set(word.toLowerCase(), word)
+    if (up === 'CROSS' && upper(tokens[next(tokens, i + 1)]) === 'JOIN' && joinHasOn(tokens, i)) {
+      // SQLite takes CROSS JOIN … ON as a join in the written order; PostgreSQL has no such form.
+      t.text = ''
+      continue
+    }
   }
 
   qualifyUpsert(tokens, insert?.table ?? null, columns)
+  nameSubqueries(tokens)
 
   let text = tokens.map((t) => t.text).join('')
   if (ignore) text = appendBeforeReturning(text, ' ON CONFLICT DO NOTHING')
@@ -211,6 +232,36 @@ export function toPostgres(sql: string, columns: Columns): PgText {
   }
   if (names.length > 0 && positional > 0) throw new Error('a statement mixes named and positional parameters')
   return { text, names: names.length > 0 ? names : null, params: names.length || positional, spellings, insert }
+}
+
+const JOIN_ENDS = new Set(['JOIN', 'WHERE', 'GROUP', 'ORDER', 'LIMIT', 'UNION', 'HAVING'])
+
+/** Whether the join starting at the CROSS token has an ON condition. */
+function joinHasOn(tokens: Token[], cross: number): boolean {
+  let depth = 0
+  for (let k = next(tokens, cross + 1) + 1; k < tokens.length; k++) {
+    const t = tokens[k]
+    if (t.text === '(') depth++
+    else if (t.text === ')' && --depth < 0) return false
+    else if (depth === 0 && upper(t) === 'ON') return true
+    else if (depth === 0 && (JOIN_ENDS.has(upper(t)) || t.text === ',')) return false
+  }
+  return false
+}
+
+/** PostgreSQL wants a name for every subquery in FROM (SQLite does not). */
+function nameSubqueries(tokens: Token[]): void {
+  let n = 0
+  for (let i = 0; i < tokens.length; i++) {
+    const u = upper(tokens[i])
+    if (u !== 'FROM' && u !== 'JOIN') continue
+    const open = next(tokens, i + 1)
+    if (tokens[open]?.text !== '(' || upper(tokens[next(tokens, open + 1)]) !== 'SELECT') continue
+    const close = closing(tokens, open)
+    const after = tokens[next(tokens, close + 1)]
+    const named = after && (upper(after) === 'AS' || (after.kind === 'word' && !JOIN_ENDS.has(upper(after)) && !['ON', 'CROSS', 'LEFT', 'INNER', 'NATURAL'].includes(upper(after))))
+    if (!named) tokens[close] = { kind: 'op', text: `) AS subquery_${++n}` }
+  }
 }
 
 function appendBeforeReturning(text: string, clause: string): string {

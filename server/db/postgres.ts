@@ -205,6 +205,7 @@ export class PgDatabase {
   private readonly texts = new Map<string, Prepared>()
   private columns: Map<string, Set<string>> = new Map()
   private savepoints = 0
+  private statements = 0
   private lockTimeoutMs = 5000
   open = true
 
@@ -248,10 +249,32 @@ export class PgDatabase {
     let p = this.texts.get(source)
     if (!p) {
       const t = toPostgres(source, this.columns as Columns)
-      p = { ...t, name: `s${this.texts.size + 1}_${Math.random().toString(36).slice(2, 8)}` }
-      this.pq.prepare(p.name, p.text, p.params)
-      this.check(p.text)
+      const name = `s${++this.statements}`
+      let text = t.text
+      // Inside a transaction a failed preparation would end it: it is tried under a savepoint.
+      const guarded = this.inTransaction
+      if (guarded) this.quiet('SAVEPOINT sp_prepare')
+      // A parameter PostgreSQL cannot type from its place (`? IS NULL`, a value of a JSON object) is
+      // a text, as an untyped literal would be.
+      let failed: PgError | null = null
+      for (let tries = 0; ; tries++) {
+        this.pq.prepare(name, text, t.params)
+        if (this.pq.resultStatus() !== 'PGRES_FATAL_ERROR') break
+        const message = this.pq.resultErrorMessage()
+        const state = this.pq.resultErrorFields()?.sqlState ?? ''
+        this.pq.clear()
+        if (guarded) this.quiet('ROLLBACK TO SAVEPOINT sp_prepare')
+        const untyped = /could not determine data type of parameter \$(\d+)/.exec(message)
+        if (!untyped || tries > t.params) {
+          failed = new PgError(`${message.trim()} (in: ${text.slice(0, 300)})`, state)
+          break
+        }
+        text = text.replace(new RegExp(`\\$${untyped[1]}(?!\\d)`, 'g'), `CAST($${untyped[1]} AS TEXT)`)
+      }
+      if (guarded) this.quiet('RELEASE SAVEPOINT sp_prepare')
+      if (failed) throw failed
       this.pq.clear()
+      p = { ...t, text, name }
       this.texts.set(source, p)
     }
     return p
@@ -280,10 +303,16 @@ export class PgDatabase {
     }
   }
 
-  /** Runs texts as they stand (several statements allowed), answering nothing. */
+  /** Runs texts as they stand (several statements allowed); the result stays to be read and cleared. */
   simple(text: string): void {
     this.pq.exec(text)
     this.check(text)
+  }
+
+  /** Runs texts as they stand, answering nothing. */
+  quiet(text: string): void {
+    this.simple(text)
+    this.pq.clear()
   }
 
   exec(text: string): this {
@@ -367,6 +396,7 @@ function adminConnection(base: string): Libpq {
   if (admin?.url !== base) {
     admin?.pq.finish()
     admin = { url: base, pq: connect(base) }
+    adminRun(admin.pq, 'SET client_min_messages = warning')
   }
   return admin.pq
 }

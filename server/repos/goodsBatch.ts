@@ -1,6 +1,7 @@
 // The reads and writes of a change to many goods at once: SQL only. Refusals live in rules/.
 import { sql } from '../db/index.ts'
 import type { AppContext } from '../context.ts'
+import { forEngine, perEngine } from '../db/dialects.ts'
 
 type Db = Pick<AppContext, 'db'>
 
@@ -17,9 +18,15 @@ export interface BatchSkuRow {
   StockQuantity: number
 }
 
+const GOODS_AMONG = perEngine((d) => `SELECT Id, Name, Status FROM goods WHERE store_id = ? AND Id IN (SELECT value FROM ${d.idRows} j) ORDER BY Id`)
+const SKUS_OF_GOODS = perEngine(
+  (d) => `SELECT Id, goods_id, price_milli, StockQuantity FROM skus
+     WHERE store_id = ? AND goods_id IN (SELECT value FROM ${d.idRows} j) ORDER BY goods_id, position, Id`,
+)
+
 /** The store's goods among `ids`, in id order; ids of other stores' goods are simply not there. */
 export function goodsAmong({ db }: Db, storeId: number, ids: number[]): BatchGoodsRow[] {
-  return sql(db, 'SELECT Id, Name, Status FROM goods WHERE store_id = ? AND Id IN (SELECT value FROM json_each(?)) ORDER BY Id').all(
+  return sql(db, forEngine(db, GOODS_AMONG)).all(
     storeId,
     JSON.stringify(ids),
   ) as BatchGoodsRow[]
@@ -39,8 +46,7 @@ export function goodsOfCategory({ db }: Db, storeId: number, categoryId: number 
 export function skusOfGoods({ db }: Db, storeId: number, goodsIds: number[]): BatchSkuRow[] {
   return sql(
     db,
-    `SELECT Id, goods_id, price_milli, StockQuantity FROM skus
-     WHERE store_id = ? AND goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position, Id`,
+    forEngine(db, SKUS_OF_GOODS),
   ).all(storeId, JSON.stringify(goodsIds)) as BatchSkuRow[]
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { makeTestApp, signUp } from '../testing.ts'
+import { makeTestApp, onPostgres, signUp } from '../testing.ts'
 import { insertOrder, type OrderDraft } from '../db/seed/writers.ts'
 import { listOrders, orderListQuery, type OrderListQuery } from './orders.ts'
 
@@ -112,7 +112,8 @@ describe('order list', () => {
     expect(listOrders(ctx, storeB, { Keywords: '0123x', PageIndex: 1, PageSize: 10 }).Orders.map((o) => o.Code)).toEqual(['20240510000123X'])
   })
 
-  it.each(QUERIES)('%s: served by an index, never a walk of every order', (_, over) => {
+  // SQLite's plans: PostgreSQL chooses its own, by the size of the tables.
+  it.skipIf(onPostgres).each(QUERIES)('%s: served by an index, never a walk of every order', (_, over) => {
     const { text, params } = orderListQuery(ctx, storeA, { PageIndex: 1, PageSize: 10, ...over })
     const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...params) as { detail: string }[]).map((r) => r.detail)
     expect(plan.filter((d) => /^SCAN o\b/.test(d) && !/USING (COVERING )?INDEX/.test(d))).toEqual([])

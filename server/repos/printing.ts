@@ -6,6 +6,7 @@ import { sql } from '../db/index.ts'
 import { keptPerDatabase } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { formatLocal, formatStored } from '../time.ts'
+import { forEngine, perEngine } from '../db/dialects.ts'
 
 /** The status of orders accepted and waiting to ship (the "待发货" tab). */
 const AWAITING_SHIPMENT = ORDER_STATUS.awaitingShipment
@@ -19,18 +20,22 @@ const MEMBERS = `SELECT o.Id, o.pick_rev, o.goods_amount_cents FROM orders o IND
 // Each order's part of the answer as JSON text, written by the database, with its lines as
 // (sold item, quantity, amount in fen) for the day's sums. The order time is written in the zone's
 // offset (the caller passes it for a day that keeps one offset throughout).
-const FRAGMENTS = `SELECT o.Id, o.pick_rev, json_object(
+const FRAGMENTS = perEngine(
+  (d) => `SELECT o.Id, o.pick_rev, json_object(
          'Id', o.Id, 'Code', o.Code, 'NickName', o.NickName, 'Consignee', o.Consignee,
-         'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE datetime(o.added_at, ?) END,
+         'AddTime', CASE WHEN ? IS NULL THEN o.added_at ELSE ${d.shifted('o.added_at', '?')} END,
          'OrderAmount', o.order_amount_cents / 100.0,
          'Lines', (SELECT json_group_array(json_object('Item', g.item_id, 'Quantity', g.Quantity)) FROM order_goods g WHERE g.order_id = o.Id)),
        (SELECT json_group_array(json_array(g.item_id, g.Quantity, g.sub_total_cents)) FROM order_goods g WHERE g.order_id = o.Id)
-  FROM json_each(?) j CROSS JOIN orders o ON o.Id = j.value
- WHERE o.store_id = ?`
+  FROM ${d.idRows} j CROSS JOIN orders o ON o.Id = j.value
+ WHERE o.store_id = ?`,
+)
 
 // What a line of the day's sums names, in the list's order.
-const ITEMS = `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name FROM json_each(?) j CROSS JOIN sold_items i ON i.Id = j.value
- ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`
+const ITEMS = perEngine(
+  (d) => `SELECT i.Id, i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name FROM ${d.idRows} j CROSS JOIN sold_items i ON i.Id = j.value
+ ORDER BY i.GoodsName, i.SpecDes, i.Code, i.unit, i.pack_name`,
+)
 
 /** An order's part of the list: its JSON text and its lines as (sold item, quantity, fen). */
 interface Fragment {
@@ -66,7 +71,7 @@ function orderParts(ctx: AppContext, storeId: number, members: [number, number, 
     else missing.push(i)
   })
   if (missing.length) {
-    const rows = sql(ctx.db, FRAGMENTS).raw().all(offset, offset, JSON.stringify(missing.map((i) => members[i][0])), storeId) as [number, number, string, string][]
+    const rows = sql(ctx.db, forEngine(ctx.db, FRAGMENTS)).raw().all(offset, offset, JSON.stringify(missing.map((i) => members[i][0])), storeId) as [number, number, string, string][]
     const fresh = new Map(rows.map(([id, rev, text, lines]) => [id, { rev, text, lines: JSON.parse(lines) as Fragment['lines'] }]))
     if (kept.size + rows.length > FRAGMENTS_KEPT) kept.clear()
     for (const i of missing) {
@@ -135,7 +140,7 @@ export function pickingListJson(ctx: AppContext, storeId: number, day: string): 
       sum.orders += 1
     }
   })
-  const items = sql(ctx.db, ITEMS).all(JSON.stringify([...sums.keys()])) as ItemRow[]
+  const items = sql(ctx.db, forEngine(ctx.db, ITEMS)).all(JSON.stringify([...sums.keys()])) as ItemRow[]
   const head: Omit<PickingList, 'Orders'> = {
     Day: day,
     OrderCount: texts.length,

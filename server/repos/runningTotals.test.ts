@@ -7,7 +7,7 @@ import { insertOrder } from '../db/seed/writers.ts'
 import { localDaysRange } from '../calendar.ts'
 import { centsToYuan } from '../money.ts'
 import { localDate } from '../time.ts'
-import { authHeader, makeTestApp, md5, saleDraft } from '../testing.ts'
+import { authHeader, makeTestApp, md5, onPostgres, saleDraft } from '../testing.ts'
 import { salesBetween } from './sales.ts'
 
 // 00:30 on 2024-05-10 in Shanghai: the UTC day before is already today here.
@@ -41,7 +41,7 @@ describe('running totals follow the writes', () => {
   const expectedStock = () =>
     ctx.db
       .prepare(
-        `SELECT COALESCE(SUM(k.StockQuantity), 0) AS total, COALESCE(SUM(k.StockQuantity <= g.WarningNum), 0) AS warnings
+        `SELECT COALESCE(SUM(k.StockQuantity), 0) AS total, COALESCE(SUM(CASE WHEN k.StockQuantity <= g.WarningNum THEN 1 ELSE 0 END), 0) AS warnings
            FROM goods g JOIN skus k ON k.goods_id = g.Id WHERE g.store_id = ?`,
       )
       .get(storeId) as { total: number; warnings: number }
@@ -107,7 +107,8 @@ describe('running totals follow the writes', () => {
     await expectFigures()
   })
 
-  it('the migrations fill the totals in for the orders and goods already there', async () => {
+  // The SQLite migrations' own backfill (the PostgreSQL schema has its own test).
+  it.skipIf(onPostgres)('the migrations fill the totals in for the orders and goods already there', async () => {
     const snapshot = () => [
       ctx.db.prepare('SELECT * FROM sales_quarters WHERE n <> 0 ORDER BY store_id, quarter').all(),
       ctx.db.prepare('SELECT * FROM stock_totals ORDER BY store_id').all(),

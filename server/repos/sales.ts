@@ -5,6 +5,7 @@ import { sql } from '../db/index.ts'
 import { keptByVersion } from '../db/versions.ts'
 import { centsToYuan } from '../money.ts'
 import { localDate } from '../time.ts'
+import { forEngine, perEngine } from '../db/dialects.ts'
 
 /**
  * Statuses of a sale: paid and not called off. Unpaid, cancelled and expired orders never count.
@@ -108,16 +109,20 @@ export interface DaySales {
 // Each asked day is a row [from, to) of the JSON parameter. CROSS JOIN keeps the days outside, so
 // each day's orders are one range of the covering (store, paid_at, ...) index instead of a walk
 // over all orders; the orders' stored line totals spare reading their lines.
-const BY_DAY = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM json_each(?))
+const BY_DAY = perEngine(
+  (e) => `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM ${e.jsonRows} j)
   SELECT d.i AS i, COUNT(*) AS n, SUM(o.order_amount_cents) AS cents, SUM(o.line_quantity) AS quantity, SUM(o.line_cost_cents) AS cost
     FROM d CROSS JOIN orders o ON ${saleWhere('d.f', 'd.t')}
-   GROUP BY d.i`
+   GROUP BY d.i`,
+)
 
 // The same days from the running quarter totals (`sales_quarters`), when every bound is a quarter hour.
-const BY_DAY_QUARTERS = `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM json_each(?))
+const BY_DAY_QUARTERS = perEngine(
+  (e) => `WITH d AS (SELECT CAST(key AS INTEGER) AS i, value ->> 0 AS f, value ->> 1 AS t FROM ${e.jsonRows} j)
   SELECT d.i AS i, SUM(q.n) AS n, SUM(q.cents) AS cents, SUM(q.quantity) AS quantity, SUM(q.cost_cents) AS cost
     FROM d CROSS JOIN sales_quarters q ON q.store_id = ? AND q.quarter >= d.f AND q.quarter < d.t
-   GROUP BY d.i`
+   GROUP BY d.i`,
+)
 
 /**
  * The store's sales of each calendar day first..last of the platform's zone, oldest first, days
@@ -140,7 +145,7 @@ function sumDays(ctx: AppContext, storeId: number, first: string, last: string):
   const bounds = days.map((_, i) => [starts[i], i + 1 < days.length ? starts[i + 1] : localDayStart(nextDay(last), tz).toISOString()])
   const quarters = bounds.every(([f, t]) => onQuarter(new Date(f)) && onQuarter(new Date(t)))
   const rows = (
-    quarters ? sql(ctx.db, BY_DAY_QUARTERS).all(JSON.stringify(bounds), storeId) : sql(ctx.db, BY_DAY).all(JSON.stringify(bounds), storeId, ...SALE_STATUSES)
+    quarters ? sql(ctx.db, forEngine(ctx.db, BY_DAY_QUARTERS)).all(JSON.stringify(bounds), storeId) : sql(ctx.db, forEngine(ctx.db, BY_DAY)).all(JSON.stringify(bounds), storeId, ...SALE_STATUSES)
   ) as {
     i: number
     n: number

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts'
 import { lookupToken, issueToken } from '../plugins/auth.ts'
 import { checkPassword, findUserByMobile } from '../repos/users.ts'
 import { useSmsSender } from '../sms.ts'
-import { authHeader, makeTestApp, md5, signUp } from '../testing.ts'
+import { authHeader, makeTestApp, md5, onPostgres, signUp } from '../testing.ts'
 
 let app: FastifyInstance
 let ctx: AppContext
@@ -149,11 +149,15 @@ describe('Register', () => {
 
   it('writes nothing when the sign-in cannot be issued, and the code stays good', async () => {
     await sendCode('13900000001', 0)
-    ctx.db.exec("CREATE TRIGGER no_tokens BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'tokens down'); END")
+    ctx.db.exec(
+      onPostgres
+        ? "CREATE FUNCTION no_tokens() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'tokens down'; END $$; CREATE TRIGGER no_tokens BEFORE INSERT ON tokens FOR EACH ROW EXECUTE FUNCTION no_tokens()"
+        : "CREATE TRIGGER no_tokens BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'tokens down'); END",
+    )
     expect((await register('13900000001', 'abc123', lastCode())).body.IsSuccess).toBe(false)
     expect(findUserByMobile(ctx, '13900000001')).toBeUndefined()
     expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM stores WHERE Mobile = '13900000001'").get()).toEqual({ n: 0 })
-    ctx.db.exec('DROP TRIGGER no_tokens')
+    ctx.db.exec(onPostgres ? 'DROP TRIGGER no_tokens ON tokens' : 'DROP TRIGGER no_tokens')
     expect((await register('13900000001', 'abc123', lastCode())).body.IsSuccess).toBe(true)
   })
 

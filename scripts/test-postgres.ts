@@ -1,0 +1,44 @@
+// The server suite again, on PostgreSQL: on TEST_DATABASE_URL when it is set, else on a throwaway
+// server of the machine's PostgreSQL binaries. Without either it says so and passes, except in CI,
+// where the run must prove both engines.
+import { spawnSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { postgresBin, startPostgres, type TemporaryPostgres } from './postgres.ts'
+
+const args = process.argv.slice(2)
+
+function libpqLoads(): boolean {
+  try {
+    createRequire(import.meta.url)('libpq')
+    return true
+  } catch {
+    return false
+  }
+}
+
+let url = process.env.TEST_DATABASE_URL ?? ''
+let server: TemporaryPostgres | null = null
+const bin = postgresBin()
+if (!url && bin && libpqLoads()) {
+  server = await startPostgres(bin)
+  url = server.url
+}
+if (!url || !libpqLoads()) {
+  const why = !libpqLoads() ? 'the libpq client library is not built (needs libpq-dev)' : 'no PostgreSQL (set TEST_DATABASE_URL or install postgresql)'
+  if (process.env.CI) {
+    console.error(`server suite on PostgreSQL: cannot run: ${why}`)
+    process.exit(1)
+  }
+  console.log(`server suite on PostgreSQL: skipped, ${why}`)
+  process.exit(0)
+}
+
+console.log(`server suite on PostgreSQL (${url.replace(/\/\/[^@]*@/, '//')})`)
+let status: number
+try {
+  const result = spawnSync('npx', ['vitest', 'run', '--project', 'server', ...args], { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } })
+  status = result.status ?? 1
+} finally {
+  server?.stop()
+}
+process.exit(status)
