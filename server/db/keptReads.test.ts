@@ -1,4 +1,8 @@
 import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { counterTriggers, installCounterTriggers, ROWS_TRIGGER } from './counterTriggers.ts'
 import { migrate, openDb, type DB } from './index.ts'
@@ -70,5 +74,21 @@ describe('kept reads and the database', () => {
     installCounterTriggers(d)
     expect(d.pragma('schema_version', { simple: true })).toBe(schema)
     d.close()
+  })
+
+  it('two processes opening a new database file together both start, with the generated triggers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kept-reads-'))
+    const file = join(dir, 'together.db')
+    const open = `import(${JSON.stringify(new URL('./index.ts', import.meta.url).href)}).then((m) => { m.openDb(${JSON.stringify(file)}).close() })`
+    const started = (): Promise<number | null> =>
+      new Promise((resolve) => spawn(process.execPath, ['--import', 'tsx', '-e', open], { stdio: ['ignore', 'ignore', 'inherit'] }).once('exit', resolve))
+    try {
+      expect(await Promise.all([started(), started()])).toEqual([0, 0])
+      const d = new Database(file)
+      expect(triggersOf(d)).toEqual(triggers)
+      d.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
