@@ -1,10 +1,8 @@
 // The triggers that move the per-store counters, written from the list of kept reads
 // (`keptReads.ts`) for SQLite or PostgreSQL, and made the database's own at every start.
 import { createHash } from 'node:crypto'
-import { engineOf, type DB } from './index.ts'
+import { engineOf, type DB, type Engine } from './index.ts'
 import { COUNTERS, KEPT_READS, storeOf, type Change, type KeptRead, type VersionTable } from './keptReads.ts'
-
-export type Dialect = 'sqlite' | 'postgres'
 
 /** One generated trigger: its name (also its function's on PostgreSQL), table and full text. */
 export interface CounterTrigger {
@@ -45,7 +43,7 @@ export function counterMoves(reads: Record<string, KeptRead> = KEPT_READS): Move
       }
     }
   }
-  return [...moves.values()].sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
+  return [...moves.values()].sort((a, b) => (nameOf(a) < nameOf(b) ? -1 : 1))
 }
 
 const nameOf = (m: Move): string => named(`${PREFIX}${m.table}_${m.change.toLowerCase()}_${m.counter}`)
@@ -79,7 +77,7 @@ function statements(table: string, counter: string, refs: readonly string[]): st
 
 const REFS: Record<Change, readonly string[]> = { INSERT: ['NEW'], UPDATE: ['OLD', 'NEW'], DELETE: ['OLD'] }
 
-function ddl(dialect: Dialect, name: string, table: string, event: string, body: string[]): string {
+function ddl(dialect: Engine, name: string, table: string, event: string, body: string[]): string {
   const lines = body.map((s) => `  ${s}`).join('\n')
   if (dialect === 'sqlite') return `CREATE TRIGGER ${name} AFTER ${event} ON ${named(table)} BEGIN\n${lines}\nEND`
   return (
@@ -89,7 +87,7 @@ function ddl(dialect: Dialect, name: string, table: string, event: string, body:
 }
 
 /** Every counter trigger the list asks for, in the dialect's DDL. */
-export function counterTriggers(dialect: Dialect, reads: Record<string, KeptRead> = KEPT_READS): CounterTrigger[] {
+export function counterTriggers(dialect: Engine, reads: Record<string, KeptRead> = KEPT_READS): CounterTrigger[] {
   const out = counterMoves(reads).map((m): CounterTrigger => {
     const event = m.columns ? `UPDATE OF ${m.columns.map(named).join(', ')}` : m.change
     return { name: nameOf(m), table: m.table, sql: ddl(dialect, nameOf(m), m.table, event, statements(m.table, m.counter, REFS[m.change])) }
@@ -117,7 +115,7 @@ const isCounterTrigger = (t: Found): boolean => t.name.startsWith(PREFIX) || [..
 /** The generated text, as the note a PostgreSQL trigger carries to say which text made it. */
 const noteOf = (sql: string): string => `counter trigger ${createHash('sha256').update(sql).digest('hex').slice(0, 16)}`
 
-function foundTriggers(db: DB, dialect: Dialect): Found[] {
+function foundTriggers(db: DB, dialect: Engine): Found[] {
   if (dialect === 'sqlite') {
     const rows = db.prepare("SELECT name, tbl_name AS tbl, sql FROM sqlite_master WHERE type = 'trigger'").all() as { name: string; tbl: string; sql: string }[]
     return rows.map((r) => ({ name: r.name, table: r.tbl, text: r.sql, note: null }))
@@ -132,7 +130,7 @@ function foundTriggers(db: DB, dialect: Dialect): Found[] {
   return rows.map((r) => ({ name: r.name, table: r.tbl, text: r.body, note: r.note }))
 }
 
-function tablesOf(db: DB, dialect: Dialect): Set<string> {
+function tablesOf(db: DB, dialect: Engine): Set<string> {
   const text =
     dialect === 'sqlite'
       ? "SELECT name FROM sqlite_master WHERE type = 'table'"
@@ -146,7 +144,7 @@ interface Work {
   tables: VersionTable[]
 }
 
-function workToDo(db: DB, dialect: Dialect, wanted: readonly CounterTrigger[]): Work {
+function workToDo(db: DB, dialect: Engine, wanted: readonly CounterTrigger[]): Work {
   const found = foundTriggers(db, dialect).filter(isCounterTrigger)
   const same = (f: Found, w: CounterTrigger): boolean =>
     f.name.toLowerCase() === w.name.toLowerCase() &&
@@ -167,7 +165,7 @@ function workToDo(db: DB, dialect: Dialect, wanted: readonly CounterTrigger[]): 
  * looked at again under the write lock, so processes starting together on one database all start.
  */
 export function installCounterTriggers(db: DB): void {
-  const dialect: Dialect = engineOf(db)
+  const dialect = engineOf(db)
   const wanted = counterTriggers(dialect)
   const pending = (w: Work): boolean => w.drop.length + w.create.length + w.tables.length > 0
   if (!pending(workToDo(db, dialect, wanted))) return
