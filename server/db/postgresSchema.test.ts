@@ -247,7 +247,7 @@ UPDATE orders SET Code = 'SO2026Xy' WHERE Id = 5;
 UPDATE orders SET Consignee = '李四' WHERE Id = 5;
 INSERT INTO orders (Id, store_id, Code, OrderStatus, order_amount_cents, added_at, paid_at) VALUES
   (6, 1, 'GONE1', 2, 100, '2026-01-02T00:14:00.000Z', '2026-01-02T00:14:00.000Z'),
-  (7, 1, '', 0, 0, '2026-01-02T00:15:00.000Z', NULL);
+  (7, 1, 'ÄB单7', 0, 0, '2026-01-02T00:15:00.000Z', NULL), (8, 1, '', 0, 0, '2026-01-02T00:16:00.000Z', NULL);
 INSERT INTO order_goods (ID, order_id, GoodsName, Quantity, cost_cents, sub_total_cents) VALUES (9, 6, '梨', 1, 5, 100);
 DELETE FROM orders WHERE Id = 6;
 INSERT INTO skus (Id, goods_id, store_id, price_milli, weight_milli, StockQuantity) VALUES (4, 2, 1, 1, 1, 7);
