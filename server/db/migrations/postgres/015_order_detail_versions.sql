@@ -1,0 +1,4 @@
+-- An order's details also show its goods lines, its delivery and the delivery's steps: a change
+-- of any of them moves the store's orders counter too. Those triggers (on order_goods, shipments
+-- and shipment_tracks) move a per-store counter, and are made from the list of kept reads
+-- (server/db/keptReads.ts) for both engines: nothing is written here.
