@@ -45,7 +45,7 @@ const specGood = () => one('SELECT k.goods_id AS Id, k.Id AS sku FROM skus k JOI
 const otherCategory = () =>
   one(
     `SELECT g.category_id AS Id FROM goods g WHERE g.store_id = ? AND g.category_id <> ?
-        AND g.category_id IS NOT (SELECT parent_id FROM goods_categories WHERE Id = ?) ORDER BY g.Id LIMIT 1`,
+        AND g.category_id <> COALESCE((SELECT parent_id FROM goods_categories WHERE Id = ?), 0) ORDER BY g.Id LIMIT 1`,
     store, aGood().cat, aGood().cat,
   ).Id
 

@@ -1,0 +1,2 @@
+-- SQLite drops its hand-written counter triggers here. This schema never had any: its counter
+-- triggers are made from the list of kept reads (server/db/keptReads.ts) at every start.
