@@ -46,6 +46,10 @@ describe('statements in PostgreSQL', () => {
     expect([...toPostgres('SELECT o.Id, o.Code AS OrderCode, count(*) AS n FROM orders o', columns).spellings.values()]).toEqual(['o', 'Id', 'Code', 'OrderCode', 'n', 'orders'])
   })
 
+  it('an alias names its result over the column it names', () => {
+    expect(toPostgres('SELECT s.ShopName AS shopName FROM stores s', columns).spellings.get('shopname')).toBe('shopName')
+  })
+
   it('knows an insert that names its id (the id sequence must follow it)', () => {
     expect(toPostgres('INSERT INTO orders (Id, store_id) VALUES (?, ?)', columns).insert).toEqual({ table: 'orders', namesId: true, returnsId: true })
     expect(toPostgres('INSERT INTO sales_versions (store_id, version) VALUES (?, 1)', columns).insert?.returnsId).toBe(false)

@@ -94,6 +94,12 @@ function next(tokens: Token[], i: number): number {
   return i
 }
 
+/** Index of the last token that is not a space, from i back. */
+function previous(tokens: Token[], i: number): number {
+  while (i >= 0 && tokens[i].kind === 'space') i--
+  return i
+}
+
 /** Index of the parenthesis closing the one at `open`. */
 function closing(tokens: Token[], open: number): number {
   let depth = 0
@@ -213,7 +219,9 @@ export function toPostgres(sql: string, columns: Columns): PgText {
       else if ((lower === 'max' || lower === 'min') && hasTopLevelComma(tokens, after, closing(tokens, after))) t.text = lower === 'max' ? 'GREATEST' : 'LEAST'
       continue
     }
-    if (!KEYWORDS.has(word.toLowerCase()) && !spellings.has(word.toLowerCase())) spellings.set(word.toLowerCase(), word)
+    // A result is named as the SQL names it: an alias (after AS) over the column's own spelling.
+    const alias = upper(tokens[previous(tokens, i - 1)]) === 'AS'
+    if (!KEYWORDS.has(word.toLowerCase()) && (alias || !spellings.has(word.toLowerCase()))) spellings.set(word.toLowerCase(), word)
     if (up === 'CROSS' && upper(tokens[next(tokens, i + 1)]) === 'JOIN' && joinHasOn(tokens, i)) {
       // SQLite takes CROSS JOIN … ON as a join in the written order; PostgreSQL has no such form.
       t.text = ''

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { addMessage, ensureMessageType } from '../db/seed/writers.ts'
 import { LATEST_BY_TYPE } from '../repos/messages.ts'
-import { authHeader, makeTestApp, signUp } from '../testing.ts'
+import { authHeader, makeTestApp, onPostgres, signUp } from '../testing.ts'
 
 // 09:00 on 10 May in Shanghai.
 const NOW = new Date('2024-05-10T01:00:00Z')
@@ -41,7 +41,8 @@ const latest = async (token: string) => (await get('/MessageCenter/Message/GetLa
 const byType = async (token: string, query: string) => (await get(`/MessageCenter/Message/GetByType?${query}`, token)).json()
 
 describe('messages', () => {
-  it('GetLatest looks up each type in the indexes, never walking the store’s messages', () => {
+  // SQLite's plan (PostgreSQL chooses its own by the size of the tables).
+  it.skipIf(onPostgres)('GetLatest looks up each type in the indexes, never walking the store’s messages', () => {
     const plan = (ctx.db.prepare(`EXPLAIN QUERY PLAN ${LATEST_BY_TYPE}`).all({ storeId: own.storeId }) as { detail: string }[]).map((r) => r.detail)
     // Only the short list of types is walked.
     expect(plan.filter((d) => d.startsWith('SCAN') && d !== 'SCAN t')).toEqual([])
