@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { existsSync, readFileSync } from 'node:fs'
 import type { ApiResult } from '../contract/envelope.ts'
 import type { AppContext } from '../server/context.ts'
-import { openDb } from '../server/db/index.ts'
+import { openDatabase, openDb } from '../server/db/index.ts'
 import { loadSettings } from '../server/settings.ts'
 import { md5 } from '../testing/md5.ts'
 
@@ -143,9 +143,11 @@ export async function openSignedIn(page: Page, request: APIRequestContext, hashP
 
 /** Works on the browser-test server's database directly (fresh orders, unread messages). */
 export function withServerDb<T>(work: (ctx: AppContext) => T): T {
-  const db = openDb(process.env.E2E_DB_FILE as string)
+  // The server's own database: its file, or PostgreSQL when the run names one (DATABASE_URL).
+  const settings = loadSettings()
+  const db = settings.databaseUrl ? openDatabase(settings) : openDb(process.env.E2E_DB_FILE as string)
   try {
-    return work({ db, settings: loadSettings(), now: () => new Date() })
+    return work({ db, settings, now: () => new Date() })
   } finally {
     db.close()
   }

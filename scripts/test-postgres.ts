@@ -1,11 +1,14 @@
 // The server suite again, on PostgreSQL: on TEST_DATABASE_URL when it is set, else on a throwaway
 // server of the machine's PostgreSQL binaries. Without either it says so and passes, except in CI,
-// where the run must prove both engines.
+// where the run must prove both engines. `--browser`: the browser suite instead, its server on a new
+// PostgreSQL database (needs `npm run build` first).
 import { spawnSync } from 'node:child_process'
 import { createRequire } from 'node:module'
+import { createDatabase } from '../server/db/postgres.ts'
 import { postgresBin, startPostgres, type TemporaryPostgres } from './postgres.ts'
 
-const args = process.argv.slice(2)
+const browser = process.argv.includes('--browser')
+const args = process.argv.slice(2).filter((a) => a !== '--browser')
 
 function libpqLoads(): boolean {
   try {
@@ -26,17 +29,20 @@ if (!url && bin && libpqLoads()) {
 if (!url || !libpqLoads()) {
   const why = !libpqLoads() ? 'the libpq client library is not built (needs libpq-dev)' : 'no PostgreSQL (set TEST_DATABASE_URL or install postgresql)'
   if (process.env.CI) {
-    console.error(`server suite on PostgreSQL: cannot run: ${why}`)
+    console.error(`${browser ? 'browser' : 'server'} suite on PostgreSQL: cannot run: ${why}`)
     process.exit(1)
   }
-  console.log(`server suite on PostgreSQL: skipped, ${why}`)
+  console.log(`${browser ? 'browser' : 'server'} suite on PostgreSQL: skipped, ${why}`)
   process.exit(0)
 }
 
-console.log(`server suite on PostgreSQL (${url.replace(/\/\/[^@]*@/, '//')})`)
+const what = browser ? 'browser suite' : 'server suite'
+console.log(`${what} on PostgreSQL (${url.replace(/\/\/[^@]*@/, '//')})`)
 let status: number
 try {
-  const result = spawnSync('npx', ['vitest', 'run', '--project', 'server', ...args], { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } })
+  const result = browser
+    ? spawnSync('npx', ['playwright', 'test', ...args], { stdio: 'inherit', env: { ...process.env, DATABASE_URL: createDatabase(url, `velmora_e2e_${process.pid}`) } })
+    : spawnSync('npx', ['vitest', 'run', '--project', 'server', ...args], { stdio: 'inherit', env: { ...process.env, TEST_DATABASE_URL: url } })
   status = result.status ?? 1
 } finally {
   server?.stop()

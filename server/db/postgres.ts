@@ -449,6 +449,15 @@ export function freshDatabase(base: string, version: string, migrateTemplate: (u
   return databaseUrl(base, name)
 }
 
+/** A new empty database beside `base`'s (a browser-test server fills it); answers its address. */
+export function createDatabase(base: string, name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a database name: ${name}`)
+  const pq = adminConnection(base)
+  adminRun(pq, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  adminRun(pq, `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`)
+  return databaseUrl(base, name)
+}
+
 export function dropDatabase(base: string, url: string): void {
   const name = new URL(url).pathname.slice(1)
   if (!/^wh_test_\w+$/.test(name)) throw new Error(`not a test database: ${name}`)
