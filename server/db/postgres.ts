@@ -248,7 +248,12 @@ export class PgDatabase {
   prepared(source: string): Prepared {
     let p = this.texts.get(source)
     if (!p) {
-      const t = toPostgres(source, this.columns as Columns)
+      let t = toPostgres(source, this.columns as Columns)
+      // A table made since the columns were read (by a test, say): read them again.
+      if (t.insert && !this.columns.has(t.insert.table)) {
+        this.readSchema()
+        t = toPostgres(source, this.columns as Columns)
+      }
       const name = `s${++this.statements}`
       let text = t.text
       // Inside a transaction a failed preparation would end it: it is tried under a savepoint.
@@ -318,6 +323,12 @@ export class PgDatabase {
   exec(text: string): this {
     const begin = /^\s*BEGIN(\s+(IMMEDIATE|DEFERRED|EXCLUSIVE))?\s*;?\s*$/i.exec(text)
     if (begin) this.begin()
+    else if (/^\s*COMMIT\s*;?\s*$/i.test(text) && this.pq.transactionStatus() === 3) {
+      // PostgreSQL answers COMMIT of a transaction a statement failed in with a quiet ROLLBACK:
+      // that must not pass for a commit.
+      this.quiet('ROLLBACK')
+      throw new PgError('a statement of the transaction failed, so none of it was kept', '25P02')
+    }
     else {
       this.simple(text)
       this.pq.clear()
