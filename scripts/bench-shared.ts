@@ -13,9 +13,7 @@
 // Settings (environment): BENCH_ONLY (streams, rotation, state, workers, figures; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
 // measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4").
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
@@ -25,45 +23,20 @@ import { insertOrder } from '../server/db/seed/writers.ts'
 import { testSettings } from '../server/settings.ts'
 import { changeStore, md5, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
-import { benchOrder, STORE_MIX } from './benchOrders.ts'
+import { fillStore as fill } from './benchOrders.ts'
+import { startServer } from './bench-shared.server.ts'
+import { manyStreams } from './bench-shared.streams.ts'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const STORES = (process.env.BENCH_STORES ?? '500,2000').split(',').map(Number)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number)
-const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,figures,workers').split(',')
-
-type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx']
-
-function fill(ctx: Ctx, storeId: number, orders: number, start = 0): void {
-  const now = Date.now()
-  ctx.db.transaction(() => {
-    for (let i = start; i < start + orders; i++) {
-      const at = new Date(now - 86_400_000 - i * 60_000)
-      const status = STORE_MIX[i % STORE_MIX.length]
-      insertOrder(
-        ctx,
-        storeId,
-        benchOrder(at, status, `B${storeId}-${i}`, {
-          lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
-        }),
-      )
-    }
-  })()
-}
+const ONLY = (process.env.BENCH_ONLY ?? 'streams,manystreams,rotation,state,figures,workers,kill').split(',')
+const MANY_STORES = Number(process.env.BENCH_MANY_STORES ?? 250)
+const LARGE_STORES = Number(process.env.BENCH_LARGE_STORES ?? 3)
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 20)
 
 const fmt = (n: number, d = 0) => n.toFixed(d)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** Event streams: server CPU per open stream and second, beyond the idle server's. */
 async function streams(): Promise<void> {
@@ -165,12 +138,7 @@ async function workers(): Promise<void> {
   const base1: number[] = []
   for (const n of WORKERS) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-workers-'))
-    const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'up'), CLIENT_DIR: '', WORKERS: String(n) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    await new Promise<void>((resolve) => child.stdout!.on('data', (b: Buffer) => b.toString().includes('running at') && resolve()))
+    const { child, port } = await startServer({ DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'up'), WORKERS: String(n) })
     const login = await fetch(`http://127.0.0.1:${port}/api/Public/Account/Login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -295,6 +263,7 @@ async function figures(): Promise<void> {
 }
 
 if (ONLY.includes('streams')) await streams()
+if (ONLY.includes('manystreams')) await manyStreams({ stores: MANY_STORES, large: LARGE_STORES, largeOrders: 100_000, idleSeconds: IDLE_SECONDS, orders: 40 })
 if (ONLY.includes('rotation')) await rotation()
 if (ONLY.includes('state')) await state()
 if (ONLY.includes('figures')) await figures()
