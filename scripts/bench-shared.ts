@@ -10,8 +10,15 @@
 // (about 50 a second, a few thousand that day) against a kept read, and GetBusinessDaily right after
 // a change with 100,000 orders and 10,000 goods.
 //
-// Settings (environment): BENCH_ONLY (streams, rotation, state, workers, figures; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
-// measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4").
+// And across processes: 1,000 open event streams on the real server (its CPU while they idle and
+// the banner latency of new orders committed by another process), and kill -9 of one of four
+// workers during writes (every acknowledged write kept, the others answering on).
+//
+// Settings (environment): BENCH_ONLY (streams, manystreams, rotation, state, figures, workers, kill;
+// default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap),
+// BENCH_SECONDS (per measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4"),
+// BENCH_MANY_STORES (stores of four streams each, 250), BENCH_LARGE_STORES (of them with 100,000
+// orders, 3), BENCH_IDLE_SECONDS (the idle window of the streams, 20).
 import autocannon from 'autocannon'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,7 +31,8 @@ import { testSettings } from '../server/settings.ts'
 import { changeStore, md5, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
 import { fillStore as fill } from './benchOrders.ts'
-import { startServer } from './bench-shared.server.ts'
+import { checkKept, writeThroughKill } from './bench-shared.kill.ts'
+import { alive, startServer } from './bench-shared.server.ts'
 import { manyStreams } from './bench-shared.streams.ts'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
@@ -172,6 +180,33 @@ async function workers(): Promise<void> {
   }
 }
 
+/** Coupons issued on many connections to WORKERS=4 while one worker is killed with SIGKILL: every acknowledged one kept. */
+async function kill(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-kill-'))
+  const dbFile = join(dir, 'db.sqlite')
+  const { child, base } = await startServer({ DB_FILE: dbFile, UPLOAD_DIR: join(dir, 'up'), WORKERS: '4', MAX_CONNECTIONS_PER_ADDRESS: '0' })
+  const login = await fetch(`${base}/Public/Account/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ UserName: '13800138000', Pwd: md5('demo123') }),
+  })
+  const token = ((await login.json()) as { Data: { access_token: string } }).Data.access_token
+  const started = Date.now()
+  const run = await writeThroughKill({ base, token, primary: child.pid!, connections: 16, before: 1000, after: 4000 })
+  const seconds = (Date.now() - started) / 1000
+  const goneOn = [child.pid!, ...run.others].every(alive)
+  child.kill('SIGTERM')
+  await new Promise((r) => child.once('exit', r))
+  const { lost, integrity } = checkKept(dbFile, run.acknowledged)
+  const failures = Object.entries(run.failures).map(([kind, n]) => `${n} ${kind}`).join(', ') || 'none'
+  console.log(
+    `kill -9 of one of 4 workers during writes (16 connections, coupons issued, synchronous=FULL): ${run.acknowledged.length} acknowledged ` +
+      `(${run.afterKill} after the kill, ${fmt(run.acknowledged.length / seconds)} a second), lost ${lost.length} — goal 0: ${lost.length === 0 ? 'ok' : 'LOST'}; ` +
+      `failed requests: ${failures}; the other ${run.others.length} workers and the first process ${goneOn ? 'went on' : 'STOPPED'}; integrity check: ${integrity}`,
+  )
+  rmSync(dir, { recursive: true, force: true })
+}
+
 /** One protected read, in-process, with the shared state in the database and in memory. */
 async function state(): Promise<void> {
   const figures: string[] = []
@@ -268,3 +303,4 @@ if (ONLY.includes('rotation')) await rotation()
 if (ONLY.includes('state')) await state()
 if (ONLY.includes('figures')) await figures()
 if (ONLY.includes('workers') && WORKERS.length) await workers()
+if (ONLY.includes('kill')) await kill()
