@@ -98,16 +98,19 @@ export async function manyStreams(o: { stores: number; large: number; largeOrder
     await sleep(seconds * 1000)
     return ((cpuSeconds(pid, hz) - cpu) / ((performance.now() - t) / 1000)) * 100
   }
-  // The server settles after its start (compiling, the first checkpoint) before it is measured.
-  await sleep(2000)
+  // Each window follows a settling time: after a burst of work (the start, the streams opening)
+  // the process spends a few hundred milliseconds of CPU once, some 15–25 s later, with or without
+  // streams (V8 giving back memory), which is no part of what idle streams cost.
+  const SETTLE_MS = 30_000
+  await sleep(SETTLE_MS)
   const bare = await cpuPercent(o.idleSeconds)
 
   const open = new Map<number, OpenStream[]>()
   for (const s of stores) open.set(s.storeId, Array.from({ length: PER_STORE }, () => openStream(server.port, s.token)))
   const all = [...open.values()].flat()
   await until('every stream answered', () => all.every((s) => s.events > 0), 120_000)
-  // One watcher tick after the opening burst, then the idle window.
-  await sleep(2000)
+  // The idle window holds a round of token checks and of heartbeats of every stream.
+  await sleep(SETTLE_MS)
   const idle = await cpuPercent(o.idleSeconds)
   const idleCores = idle.toFixed(2)
   const cpuGoal = idle <= 5 ? 'ok' : 'ABOVE'
@@ -143,7 +146,8 @@ export async function manyStreams(o: { stores: number; large: number; largeOrder
   console.log(
     `  banner latency (a new order committed by another process until its store's ${PER_STORE} streams have it), ${every.length} orders: ` +
       `median ${ms(pct(every, 50))}, p99 ${ms(p99)} — goal < 1 s: ${p99 < 1000 ? 'ok' : 'ABOVE'}; ` +
-      `median in the large stores ${ms(pct(sorted(took.large), 50))}, in the small ones ${ms(pct(sorted(took.small), 50))}`,
+      (took.large.length ? `median in the large stores ${ms(pct(sorted(took.large), 50))}, in the small ones ` : 'median in the stores ') +
+      ms(pct(sorted(took.small), 50)),
   )
 
   for (const s of all) s.req.destroy()
