@@ -99,8 +99,8 @@ export async function manyStreams(o: { stores: number; large: number; largeOrder
     return ((cpuSeconds(pid, hz) - cpu) / ((performance.now() - t) / 1000)) * 100
   }
   // Each window follows a settling time: after a burst of work (the start, the streams opening)
-  // the process spends a few hundred milliseconds of CPU once, some 15–25 s later, with or without
-  // streams (V8 giving back memory), which is no part of what idle streams cost.
+  // the process spends a few hundred milliseconds of CPU once, some 15–25 s later, with no stream
+  // open as well: a one-off of the runtime, not what idle streams cost each second.
   const SETTLE_MS = 30_000
   await sleep(SETTLE_MS)
   const bare = await cpuPercent(o.idleSeconds)
