@@ -10,12 +10,17 @@
 // (about 50 a second, a few thousand that day) against a kept read, and GetBusinessDaily right after
 // a change with 100,000 orders and 10,000 goods.
 //
-// Settings (environment): BENCH_ONLY (streams, rotation, state, workers, figures; default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap), BENCH_SECONDS (per
-// measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4").
+// And across processes: 1,000 open event streams on the real server (its CPU while they idle and
+// the banner latency of new orders committed by another process), and kill -9 of one of four
+// workers during writes (every acknowledged write kept, the others answering on).
+//
+// Settings (environment): BENCH_ONLY (streams, manystreams, rotation, state, figures, workers, kill;
+// default all), BENCH_STREAMS (open streams of the one large store, default 4: a store's cap),
+// BENCH_SECONDS (per measurement, 5), BENCH_STORES ("500,2000"), BENCH_WORKERS ("1,2,4"),
+// BENCH_MANY_STORES (stores of four streams each, 250), BENCH_LARGE_STORES (of them with 100,000
+// orders, 3), BENCH_IDLE_SECONDS (the idle window of the streams, 20).
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
@@ -25,45 +30,21 @@ import { insertOrder } from '../server/db/seed/writers.ts'
 import { testSettings } from '../server/settings.ts'
 import { changeStore, md5, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
-import { benchOrder, STORE_MIX } from './benchOrders.ts'
+import { fillStore as fill } from './benchOrders.ts'
+import { checkKept, writeThroughKill } from './bench-shared.kill.ts'
+import { alive, startServer } from './bench-shared.server.ts'
+import { manyStreams } from './bench-shared.streams.ts'
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 4)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const STORES = (process.env.BENCH_STORES ?? '500,2000').split(',').map(Number)
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,2,4').split(',').filter(Boolean).map(Number)
-const ONLY = (process.env.BENCH_ONLY ?? 'streams,rotation,state,figures,workers').split(',')
-
-type Ctx = Awaited<ReturnType<typeof buildApp>>['ctx']
-
-function fill(ctx: Ctx, storeId: number, orders: number, start = 0): void {
-  const now = Date.now()
-  ctx.db.transaction(() => {
-    for (let i = start; i < start + orders; i++) {
-      const at = new Date(now - 86_400_000 - i * 60_000)
-      const status = STORE_MIX[i % STORE_MIX.length]
-      insertOrder(
-        ctx,
-        storeId,
-        benchOrder(at, status, `B${storeId}-${i}`, {
-          lines: [{ goodsName: '红富士苹果', code: 'SP10001', quantity: 1 + (i % 20), unitPriceCents: 6800, costCents: 5300 }],
-        }),
-      )
-    }
-  })()
-}
+const ONLY = (process.env.BENCH_ONLY ?? 'streams,manystreams,rotation,state,figures,workers,kill').split(',')
+const MANY_STORES = Number(process.env.BENCH_MANY_STORES ?? 250)
+const LARGE_STORES = Number(process.env.BENCH_LARGE_STORES ?? 3)
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 20)
 
 const fmt = (n: number, d = 0) => n.toFixed(d)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** Event streams: server CPU per open stream and second, beyond the idle server's. */
 async function streams(): Promise<void> {
@@ -165,12 +146,7 @@ async function workers(): Promise<void> {
   const base1: number[] = []
   for (const n of WORKERS) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-workers-'))
-    const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'up'), CLIENT_DIR: '', WORKERS: String(n) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    await new Promise<void>((resolve) => child.stdout!.on('data', (b: Buffer) => b.toString().includes('running at') && resolve()))
+    const { child, port } = await startServer({ DB_FILE: join(dir, 'db.sqlite'), UPLOAD_DIR: join(dir, 'up'), WORKERS: String(n) })
     const login = await fetch(`http://127.0.0.1:${port}/api/Public/Account/Login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -202,6 +178,33 @@ async function workers(): Promise<void> {
     await new Promise((r) => child.once('exit', r))
     rmSync(dir, { recursive: true, force: true })
   }
+}
+
+/** Coupons issued on many connections to WORKERS=4 while one worker is killed with SIGKILL: every acknowledged one kept. */
+async function kill(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-kill-'))
+  const dbFile = join(dir, 'db.sqlite')
+  const { child, base } = await startServer({ DB_FILE: dbFile, UPLOAD_DIR: join(dir, 'up'), WORKERS: '4', MAX_CONNECTIONS_PER_ADDRESS: '0' })
+  const login = await fetch(`${base}/Public/Account/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ UserName: '13800138000', Pwd: md5('demo123') }),
+  })
+  const token = ((await login.json()) as { Data: { access_token: string } }).Data.access_token
+  const started = Date.now()
+  const run = await writeThroughKill({ base, token, primary: child.pid!, connections: 16, before: 1000, after: 4000 })
+  const seconds = (Date.now() - started) / 1000
+  const goneOn = [child.pid!, ...run.others].every(alive)
+  child.kill('SIGTERM')
+  await new Promise((r) => child.once('exit', r))
+  const { lost, integrity } = checkKept(dbFile, run.acknowledged)
+  const failures = Object.entries(run.failures).map(([kind, n]) => `${n} ${kind}`).join(', ') || 'none'
+  console.log(
+    `kill -9 of one of 4 workers during writes (16 connections, coupons issued, synchronous=FULL): ${run.acknowledged.length} acknowledged ` +
+      `(${run.afterKill} after the kill, ${fmt(run.acknowledged.length / seconds)} a second), lost ${lost.length} — goal 0: ${lost.length === 0 ? 'ok' : 'LOST'}; ` +
+      `failed requests: ${failures}; the other ${run.others.length} workers and the first process ${goneOn ? 'went on' : 'STOPPED'}; integrity check: ${integrity}`,
+  )
+  rmSync(dir, { recursive: true, force: true })
 }
 
 /** One protected read, in-process, with the shared state in the database and in memory. */
@@ -295,7 +298,9 @@ async function figures(): Promise<void> {
 }
 
 if (ONLY.includes('streams')) await streams()
+if (ONLY.includes('manystreams')) await manyStreams({ stores: MANY_STORES, large: LARGE_STORES, largeOrders: 100_000, idleSeconds: IDLE_SECONDS, orders: 40 })
 if (ONLY.includes('rotation')) await rotation()
 if (ONLY.includes('state')) await state()
 if (ONLY.includes('figures')) await figures()
 if (ONLY.includes('workers') && WORKERS.length) await workers()
+if (ONLY.includes('kill')) await kill()

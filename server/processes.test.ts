@@ -1,8 +1,7 @@
 // Two server processes on one database file, each on its own port, as WORKERS runs them.
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import type { ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { get } from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -10,6 +9,8 @@ import { openDb } from './db/index.ts'
 import { addDemoOrder } from './db/seed/orders.ts'
 import { loadSettings } from './settings.ts'
 import { md5 } from './testing.ts'
+import { checkKept, writeThroughKill } from '../scripts/bench-shared.kill.ts'
+import { alive, childrenOf, startServer as startServerProcess } from '../scripts/bench-shared.server.ts'
 
 const MOBILE = '13800138000'
 const PASSWORD = 'demo123'
@@ -17,34 +18,10 @@ let dir: string
 const procs: ChildProcess[] = []
 const bases: string[] = []
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 async function startServer(env: Record<string, string>): Promise<string> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: process.cwd(),
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', CLIENT_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  procs.push(child)
-  await new Promise<void>((resolve, reject) => {
-    let out = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('running at')) resolve()
-    })
-    child.once('exit', (code) => reject(new Error(`server stopped (${code}): ${out}`)))
-  })
-  return `http://127.0.0.1:${port}/api`
+  const server = await startServerProcess(env)
+  procs.push(server.child)
+  return server.base
 }
 
 const env = () => ({ DB_FILE: join(dir, 'one.db'), UPLOAD_DIR: join(dir, 'up'), LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_IP: '100' })
@@ -123,12 +100,7 @@ describe('WORKERS', () => {
   it('serves from several processes on one port; a killed one is replaced and the server answers', async () => {
     const base = await startServer({ ...env(), DB_FILE: join(dir, 'workers.db'), WORKERS: '2' })
     const primary = procs[procs.length - 1]
-    const workers = () =>
-      readFileSync(`/proc/${primary.pid}/task/${primary.pid}/children`, 'utf8')
-        .trim()
-        .split(/\s+/)
-        .filter(Boolean)
-        .map(Number)
+    const workers = () => childrenOf(primary.pid!)
     expect(workers()).toHaveLength(2)
     const token = await tokenOf(base)
     const [killed] = workers()
@@ -149,4 +121,23 @@ describe('WORKERS', () => {
     primary.kill('SIGTERM')
     await new Promise((resolve) => primary.once('exit', resolve))
   }, 60_000)
+
+  it('a worker killed during writes loses no acknowledged write; the others answer on', async () => {
+    const dbFile = join(dir, 'killed.db')
+    const base = await startServer({ ...env(), DB_FILE: dbFile, WORKERS: '3' })
+    const server = procs[procs.length - 1]
+    const primary = server.pid!
+    const token = await tokenOf(base)
+    const run = await writeThroughKill({ base, token, primary, connections: 6, before: 60, after: 240 })
+    // Requests in flight to the killed worker may fail (they were not acknowledged); the rest go on.
+    expect(run.afterKill).toBeGreaterThanOrEqual(240)
+    // Connections cut by the kill, never an answer of failure (a busy database reaching a user).
+    expect(Object.keys(run.failures).filter((kind) => kind.startsWith('HTTP'))).toEqual([])
+    expect(run.others).toHaveLength(2)
+    expect([primary, ...run.others].map(alive)).toEqual([true, true, true])
+    expect(alive(run.killed)).toBe(false)
+    server.kill('SIGTERM')
+    await new Promise((resolve) => server.once('exit', resolve))
+    expect(checkKept(dbFile, run.acknowledged)).toEqual({ lost: [], integrity: 'ok' })
+  }, 120_000)
 })

@@ -15,9 +15,11 @@ import { NoQuery } from '../schemas/index.ts'
  * How often the watcher looks at the database (new orders may come from another process, such as
  * demo:order, or another server process), how often a comment line keeps the idle stream alive
  * for proxies and the browser, and how often the token is checked again so a signed-out or
- * expired session loses its stream. Tests shorten them.
+ * expired session loses its stream. Tests shorten them. The watcher looks twice a second: an
+ * order committed just after a look still reaches the banner in well under a second, and a look
+ * is one counter read per store whatever its size.
  */
-export const streamTiming = { watchMs: 1000, heartbeatMs: 20_000, recheckMs: 15_000 }
+export const streamTiming = { watchMs: 500, heartbeatMs: 20_000, recheckMs: 15_000 }
 /** Streams per store; the oldest goes when a new one would exceed it (tabs left open, lost sockets). */
 const STREAMS_PER_STORE = 4
 
