@@ -2,7 +2,7 @@
 // with SIGKILL in the middle: what was acknowledged, what failed, and whether every acknowledged
 // write is in the database afterwards.
 import { Agent, request } from 'node:http'
-import { openDb } from '../server/db/index.ts'
+import { engineOf, type DB } from '../server/db/index.ts'
 import { childrenOf } from './bench-shared.server.ts'
 
 /** A coupon of this title, issued by one request: the title is how the database shows it was kept. */
@@ -103,13 +103,10 @@ export async function writeThroughKill(opts: { base: string; token: string; prim
 }
 
 /** The acknowledged writes the database does not hold, and what SQLite's integrity check says of the file. */
-export function checkKept(dbFile: string, acknowledged: readonly string[]): { lost: string[]; integrity: string } {
-  const db = openDb(dbFile)
-  try {
-    const stored = new Set((db.prepare("SELECT Title FROM coupons WHERE Title LIKE '断电%'").all() as { Title: string }[]).map((r) => r.Title))
-    const integrity = (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ')
-    return { lost: acknowledged.filter((t) => !stored.has(t)), integrity }
-  } finally {
-    db.close()
-  }
+export function checkKept(db: DB, acknowledged: readonly string[]): { lost: string[]; integrity: string } {
+  const stored = new Set((db.prepare("SELECT Title FROM coupons WHERE Title LIKE '断电%'").all() as { Title: string }[]).map((r) => r.Title))
+  // SQLite checks its file; PostgreSQL's own recovery keeps its pages whole (no check of ours).
+  const integrity =
+    engineOf(db) === 'sqlite' ? (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ') : 'not checked on PostgreSQL'
+  return { lost: acknowledged.filter((t) => !stored.has(t)), integrity }
 }

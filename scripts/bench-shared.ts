@@ -197,7 +197,9 @@ async function kill(): Promise<void> {
   const goneOn = [child.pid!, ...run.others].every(alive)
   child.kill('SIGTERM')
   await new Promise((r) => child.once('exit', r))
-  const { lost, integrity } = checkKept(dbFile, run.acknowledged)
+  const db = openDb(dbFile)
+  const { lost, integrity } = checkKept(db, run.acknowledged)
+  db.close()
   const failures = Object.entries(run.failures).map(([kind, n]) => `${n} ${kind}`).join(', ') || 'none'
   console.log(
     `kill -9 of one of 4 workers during writes (16 connections, coupons issued, synchronous=FULL): ${run.acknowledged.length} acknowledged ` +

@@ -1,14 +1,16 @@
-// Two server processes on one database file, each on its own port, as WORKERS runs them.
+// Two server processes on one database, each on its own port, as WORKERS runs them: one SQLite file,
+// or (TEST_DATABASE_URL) one PostgreSQL database, where they stand for two instances of the platform.
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDb } from './db/index.ts'
+import { openDatabase } from './db/index.ts'
+import { createDatabase, dropDatabase } from './db/postgres.ts'
 import { addDemoOrder } from './db/seed/orders.ts'
 import { loadSettings } from './settings.ts'
-import { md5 } from './testing.ts'
+import { md5, onPostgres } from './testing.ts'
 import { checkKept, writeThroughKill } from '../scripts/bench-shared.kill.ts'
 import { alive, childrenOf, startServer as startServerProcess } from '../scripts/bench-shared.server.ts'
 
@@ -24,10 +26,24 @@ async function startServer(env: Record<string, string>): Promise<string> {
   return server.base
 }
 
-const env = () => ({ DB_FILE: join(dir, 'one.db'), UPLOAD_DIR: join(dir, 'up'), LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_IP: '100' })
+const pgBase = process.env.TEST_DATABASE_URL ?? ''
+const pgDatabases: string[] = []
+
+/** The setting naming a database of its own for `name`: a file, or a new PostgreSQL database. */
+function database(name: string): Record<string, string> {
+  if (!onPostgres) return { DB_FILE: join(dir, `${name}.db`) }
+  const url = createDatabase(pgBase, `wh_test_processes_${name}_${process.pid}`)
+  pgDatabases.push(url)
+  return { DATABASE_URL: url }
+}
+
+let one: Record<string, string>
+const env = () => ({ ...one, UPLOAD_DIR: join(dir, 'up'), LOGIN_MAX_FAILURES: '3', LOGIN_MAX_FAILURES_PER_IP: '100' })
+const open = (settingsEnv: Record<string, string>) => openDatabase(loadSettings(settingsEnv))
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'two-processes-'))
+  one = database('one')
   // One after the other: the first makes the database and its demo data.
   bases.push(await startServer(env()))
   bases.push(await startServer(env()))
@@ -35,6 +51,7 @@ beforeAll(async () => {
 afterAll(() => {
   for (const p of procs) p.kill('SIGKILL')
   rmSync(dir, { recursive: true, force: true })
+  for (const url of pgDatabases) dropDatabase(pgBase, url)
 })
 
 async function call(base: string, method: 'GET' | 'POST', path: string, token?: string, body?: unknown, headers: Record<string, string> = {}) {
@@ -75,7 +92,7 @@ describe('two server processes on one database', () => {
     }
     const headers = { 'idempotency-key': 'two-processes-key-1' }
     for (const base of bases) expect((await call(base, 'POST', '/supplier/Coupon/Save', token, coupon, headers)).json.IsSuccess).toBe(true)
-    const db = openDb(join(dir, 'one.db'))
+    const db = open(env())
     expect(db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE Title = ?').get('两处同发')).toEqual({ n: 1 })
 
     // An order waiting for acceptance, read (and kept) by the second process, accepted through the first.
@@ -98,7 +115,7 @@ describe('two server processes on one database', () => {
 
 describe('WORKERS', () => {
   it('serves from several processes on one port; a killed one is replaced and the server answers', async () => {
-    const base = await startServer({ ...env(), DB_FILE: join(dir, 'workers.db'), WORKERS: '2' })
+    const base = await startServer({ ...env(), ...database('workers'), WORKERS: '2' })
     const primary = procs[procs.length - 1]
     const workers = () => childrenOf(primary.pid!)
     expect(workers()).toHaveLength(2)
@@ -123,8 +140,8 @@ describe('WORKERS', () => {
   }, 60_000)
 
   it('a worker killed during writes loses no acknowledged write; the others answer on', async () => {
-    const dbFile = join(dir, 'killed.db')
-    const base = await startServer({ ...env(), DB_FILE: dbFile, WORKERS: '3' })
+    const killedEnv = { ...env(), ...database('killed') }
+    const base = await startServer({ ...killedEnv, WORKERS: '3' })
     const server = procs[procs.length - 1]
     const primary = server.pid!
     const token = await tokenOf(base)
@@ -138,6 +155,11 @@ describe('WORKERS', () => {
     expect(alive(run.killed)).toBe(false)
     server.kill('SIGTERM')
     await new Promise((resolve) => server.once('exit', resolve))
-    expect(checkKept(dbFile, run.acknowledged)).toEqual({ lost: [], integrity: 'ok' })
+    const db = open(killedEnv)
+    try {
+      expect(checkKept(db, run.acknowledged)).toEqual({ lost: [], integrity: onPostgres ? 'not checked on PostgreSQL' : 'ok' })
+    } finally {
+      db.close()
+    }
   }, 120_000)
 })

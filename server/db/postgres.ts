@@ -389,7 +389,6 @@ export class PgDatabase {
       return []
     }
     if (/^\s*busy_timeout\s*$/i.test(text)) return opts?.simple ? this.lockTimeoutMs : [{ timeout: this.lockTimeoutMs }]
-    if (/^\s*integrity_check\s*$/i.test(text)) return opts?.simple ? 'ok' : [{ integrity_check: 'ok' }]
     return opts?.simple ? undefined : []
   }
 
