@@ -5,10 +5,11 @@
 //   npm run bench:flood    (FLOOD_CONNECTIONS=1100, FLOOD_SECONDS=40, FLOOD_READS_PER_SECOND=10)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { connect, createServer, type Socket } from 'node:net'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../testing/freePort.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
@@ -21,16 +22,6 @@ const READER = '127.0.0.2'
 const READ = 'GET /api/public/Basic/BankList HTTP/1.1\r\nHost: bench\r\nConnection: close\r\n\r\n'
 const TRICKLE = 'POST /api/Public/Account/Login HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{'
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 async function startServer(env: Record<string, string>): Promise<{ port: number; child: ChildProcess; dir: string }> {
   const port = await freePort()
