@@ -215,7 +215,8 @@ export function toPostgres(sql: string, columns: Columns): PgText {
         const close = closing(tokens, after)
         tokens[close] = { kind: 'op', text: "), '[]'::json)" }
       } else if (renamed) t.text = renamed
-      // max(a, b) and min(a, b) of two or more values, as SQLite's scalar forms.
+      // max(a, b) and min(a, b) of two or more values, as SQLite's scalar forms (which give NULL
+      // when any value is NULL, where GREATEST and LEAST pass over it: give them no NULLs).
       else if ((lower === 'max' || lower === 'min') && hasTopLevelComma(tokens, after, closing(tokens, after))) t.text = lower === 'max' ? 'GREATEST' : 'LEAST'
       continue
     }
