@@ -450,6 +450,10 @@ export function freshDatabase(base: string, version: string, migrateTemplate: (u
       adminRun(pq, `CREATE DATABASE ${building} TEMPLATE template0 ENCODING 'UTF8'`)
       migrateTemplate(databaseUrl(base, building))
       adminRun(pq, `ALTER DATABASE ${building} RENAME TO ${template}`)
+      // Templates of earlier migrations are of no more use.
+      for (const [old] of adminRun(pq, `SELECT datname FROM pg_database WHERE datname LIKE 'wh\\_template\\_%' AND datname <> '${template}'`)) {
+        adminRun(pq, `DROP DATABASE IF EXISTS ${pq.escapeIdentifier(old)} WITH (FORCE)`)
+      }
     }
   } finally {
     adminRun(pq, 'SELECT pg_advisory_unlock(7243002)')
