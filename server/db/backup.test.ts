@@ -4,8 +4,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { backupDatabase, checkIntegrity, restoreDatabase } from './backup.ts'
-import { openDb, type DB } from './index.ts'
+import { onPostgres } from '../testing.ts'
+import { testSettings } from '../settings.ts'
+import { backupDatabase, backupPostgres, checkIntegrity, restoreDatabase, restorePostgres } from './backup.ts'
+import { openDatabase, openDb, openPostgres, type DB } from './index.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'backup-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -64,5 +66,39 @@ describe('backup and restore', () => {
     openDb(target).close()
     expect(() => restoreDatabase(join(dir, 'missing.sqlite'), target)).toThrow()
     expect(existsSync(target)).toBe(true)
+  })
+})
+
+describe.skipIf(!onPostgres)('backup and restore on PostgreSQL', () => {
+  it('pg_dump takes a copy while the server writes; pg_restore puts exactly it back', () => {
+    const db = openDatabase(testSettings())
+    const url = (db as unknown as { url: string }).url
+    try {
+      db.exec('CREATE TABLE notes (n BIGINT, text TEXT)')
+      const insert = db.prepare('INSERT INTO notes VALUES (?, ?)')
+      for (let i = 0; i < 500; i++) insert.run(i, `第${i}条`)
+      const rows = () => db.prepare('SELECT n, text FROM notes ORDER BY n').all()
+      const before = rows()
+      const folder = join(dir, 'pg')
+      const first = backupPostgres(url, folder, 2, new Date('2026-03-01T08:00:00Z'))
+      backupPostgres(url, folder, 2, new Date('2026-03-02T08:00:00Z'))
+      backupPostgres(url, folder, 2, new Date('2026-03-03T08:00:00Z'))
+      expect(readdirSync(folder).sort()).toEqual(['backup-20260302-080000.pgdump', 'backup-20260303-080000.pgdump'])
+      expect(existsSync(first)).toBe(false)
+
+      db.prepare('DELETE FROM notes WHERE n < 100').run()
+      db.prepare("INSERT INTO notes VALUES (9999, 'later')").run()
+      restorePostgres(join(folder, 'backup-20260303-080000.pgdump'), url)
+      const again = openPostgres(url)
+      try {
+        expect(again.prepare('SELECT n, text FROM notes ORDER BY n').all()).toEqual(before)
+        // The server's own tables came back with it.
+        expect(again.prepare('SELECT count(*) AS n FROM schema_migrations').get()).toEqual({ n: expect.any(Number) })
+      } finally {
+        again.close()
+      }
+    } finally {
+      db.close()
+    }
   })
 })
