@@ -70,7 +70,7 @@ describe('backup and restore', () => {
 })
 
 describe.skipIf(!onPostgres)('backup and restore on PostgreSQL', () => {
-  it('pg_dump takes a copy while the server writes; pg_restore puts exactly it back', () => {
+  it('pg_dump archives are kept to the last N, and pg_restore puts exactly the copy back', () => {
     const db = openDatabase(testSettings())
     const url = (db as unknown as { url: string }).url
     try {
