@@ -46,6 +46,16 @@ function connect(url: string): Libpq {
   return pq
 }
 
+// libpq's finish asks the event loop to close a socket watcher held inside the connection object;
+// collected before the loop has done so, the object's memory would be read after it was freed (a
+// crash seen under load). A finished connection stays referenced for a while.
+const finishing = new Set<Libpq>()
+function finish(pq: Libpq): void {
+  pq.finish()
+  finishing.add(pq)
+  setTimeout(() => finishing.delete(pq), 1000).unref()
+}
+
 /** A PostgreSQL error, with SQLite's code for the kinds the server tells apart. */
 export class PgError extends Error {
   code: string
@@ -395,7 +405,7 @@ export class PgDatabase {
   close(): void {
     if (!this.open) return
     this.open = false
-    this.pq.finish()
+    finish(this.pq)
     this.onClose?.()
   }
 }
@@ -404,7 +414,7 @@ let admin: { url: string; pq: Libpq } | null = null
 
 function adminConnection(base: string): Libpq {
   if (admin?.url !== base) {
-    admin?.pq.finish()
+    if (admin) finish(admin.pq)
     admin = { url: base, pq: connect(base) }
     adminRun(admin.pq, 'SET client_min_messages = warning')
   }
