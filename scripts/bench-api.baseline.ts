@@ -1,11 +1,22 @@
-// The bare read the API is measured against: the same stack (Fastify, better-sqlite3, the same
-// database file) answering one token lookup and one indexed page of ten orders, and nothing else.
+// The bare read the API is measured against: the same stack (Fastify and the same database: the
+// SQLite file through better-sqlite3, or with DATABASE_URL the PostgreSQL database through the
+// server's own PgDatabase) answering one token lookup and one indexed page of ten orders, and nothing else.
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
 import { createHash } from 'node:crypto'
+import { PgDatabase } from '../server/db/postgres.ts'
 
-const db = new Database(process.env.DB_FILE ?? '')
-db.pragma('journal_mode = WAL')
+interface Bare {
+  prepare(text: string): { get(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] }
+}
+
+let db: Bare
+if (process.env.DATABASE_URL) db = new PgDatabase(process.env.DATABASE_URL)
+else {
+  const file = new Database(process.env.DB_FILE ?? '')
+  file.pragma('journal_mode = WAL')
+  db = file
+}
 const owner = db.prepare('SELECT s.Id AS storeId FROM tokens t JOIN stores s ON s.user_id = t.user_id WHERE t.token_hash = ?')
 const page = db.prepare(
   'SELECT Id, Consignee, Code, added_at, order_amount_cents, OrderStatus FROM orders WHERE store_id = ? ORDER BY added_at DESC, Id DESC LIMIT 10',

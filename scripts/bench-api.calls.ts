@@ -71,3 +71,6 @@ export const BENCH_SERVER_ENV: Record<string, string> = {
   // All of its connections come from one address.
   MAX_CONNECTIONS_PER_ADDRESS: '0',
 }
+
+/** Reads driven on two server instances against one (BENCH_ENGINE postgres or both): kept reads, a list and a record. */
+export const TWO_INSTANCE_CALLS = ['GetList', 'GetById']
