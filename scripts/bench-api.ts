@@ -13,7 +13,6 @@
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,6 +30,7 @@ import { changeStore, makeTestApp, signUp } from '../server/testing.ts'
 import { fillGoods } from './bench-goods.fill.ts'
 import { BENCH_CALLS as ALL_CALLS, BENCH_SERVER_ENV, LIST_VARIANTS, TWO_INSTANCE_CALLS, type BenchCall } from './bench-api.calls.ts'
 import { benchPostgres, createBenchDatabase, dropBenchDatabase, pgTicksSince, processTicks, type BenchPostgres } from './bench-api.postgres.ts'
+import { freePort } from '../testing/freePort.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = (process.env.BENCH_SIZES ?? '100,100000').split(',').map(Number)
@@ -48,16 +48,6 @@ const ENGINE_NAMES: Record<Engine, string> = { sqlite: 'SQLite', postgres: 'Post
 /** Titles name the engine once there is another than the default. */
 const onEngine = (engine: Engine): string => (ENGINES.length === 1 && engine === 'sqlite' ? '' : ` — ${ENGINE_NAMES[engine]}`)
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer()
-    srv.once('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => ok(port))
-    })
-  })
-}
 
 interface Running {
   port: number
@@ -284,12 +274,6 @@ interface Prepared {
 }
 
 let pg: BenchPostgres | null = null
-/**
- * Closed PostgreSQL connections stay referenced: the client library closes its socket watcher only
- * on a later turn of the event loop, and a connection object collected before that turn crashes
- * the process (an assertion in libuv).
- */
-const keepUntilExit: DB[] = []
 const pgDatabases: string[] = []
 
 async function prepare(size: number, engine: Engine = 'sqlite'): Promise<Prepared> {
@@ -324,7 +308,6 @@ async function prepare(size: number, engine: Engine = 'sqlite'): Promise<Prepare
   const userId = (db.prepare('SELECT user_id FROM stores WHERE Id = ?').get(storeId) as { user_id: number }).user_id
   const token = issueToken(ctx, userId)
   db.pragma('wal_checkpoint(TRUNCATE)')
-  keepUntilExit.push(db)
   db.close()
   return { engine, dir, settings, token, env }
 }
@@ -378,7 +361,6 @@ async function serverTimes(p: Prepared): Promise<{ list: [string, number, number
     const [freshMedian, freshP99] = await timeInProcess(app, call.name, call, p.token, changed)
     calls.push([call.name, median, p99, freshMedian, freshP99])
   }
-  keepUntilExit.push(ctx.db)
   await app.close()
   return { list, calls }
 }
