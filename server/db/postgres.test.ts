@@ -59,14 +59,32 @@ describe.skipIf(!onPostgres)('the PostgreSQL connection', () => {
     const other = openPostgres((db as unknown as { url: string }).url)
     try {
       db.exec('BEGIN IMMEDIATE')
+      db.prepare("INSERT INTO t (Name) VALUES ('first')").run()
       other.pragma('busy_timeout = 200')
-      expect(() => other.exec('BEGIN IMMEDIATE')).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+      // The lock is taken with the transaction's first statement.
+      other.exec('BEGIN IMMEDIATE')
+      expect(() => other.prepare("INSERT INTO t (Name) VALUES ('second')").run()).toThrow(expect.objectContaining({ code: 'SQLITE_BUSY' }))
+      other.exec('ROLLBACK')
       expect(other.inTransaction).toBe(false)
       db.exec('COMMIT')
-      other.exec('BEGIN IMMEDIATE')
-      other.exec('COMMIT')
+      other.transaction(() => other.prepare("INSERT INTO t (Name) VALUES ('second')").run())()
+      expect(db.prepare("SELECT Name FROM t WHERE Name IN ('first', 'second') ORDER BY Id").pluck().all()).toEqual(['first', 'second'])
     } finally {
       other.close()
     }
+  })
+
+  it('a level without a statement sends nothing, and one that failed on its way in still fails its transaction', () => {
+    const count = () => (db.prepare("SELECT count(*) AS n FROM t WHERE Name = 'levels'").get() as { n: number }).n
+    db.transaction(() => db.transaction(() => undefined)())()
+    expect(db.inTransaction).toBe(false)
+    db.transaction(() => {
+      db.transaction(() => db.prepare("INSERT INTO t (Name) VALUES ('levels')").run())()
+      // Runs inside the released savepoint, which changes nothing it does.
+      db.prepare("INSERT INTO t (Name) VALUES ('levels')").run()
+      expect(() => db.transaction(() => db.prepare('SELECT 1 / 0').get())()).toThrow()
+      db.prepare("INSERT INTO t (Name) VALUES ('levels')").run()
+    })()
+    expect(count()).toBe(3)
   })
 })

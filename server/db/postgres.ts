@@ -93,6 +93,7 @@ function paramText(v: Param): string | null {
 
 /** The write lock every writing transaction takes first, as SQLite's BEGIN IMMEDIATE does. */
 const WRITE_LOCK = 7_243_001
+const BEGIN = `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`
 
 /** Migrations in PostgreSQL's dialect, numbered as SQLite's. */
 export const PG_MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations', 'postgres')
@@ -216,6 +217,13 @@ export class PgDatabase {
   private columns: Map<string, Set<string>> = new Map()
   private savepoints = 0
   private statements = 0
+  // Transaction commands not sent yet. A round trip to PostgreSQL costs more than most statements,
+  // so BEGIN (with the write lock) and SAVEPOINT wait for the first statement inside them and go
+  // with its round trip or the next command's; a RELEASE waits for the next command (statements
+  // after it run inside the savepoint, which changes nothing they do). A level opened and closed
+  // without a statement sends nothing.
+  private starts: string[] = []
+  private releases: string[] = []
   private lockTimeoutMs = 5000
   open = true
 
@@ -246,9 +254,22 @@ export class PgDatabase {
   }
 
   get inTransaction(): boolean {
-    // PQTRANS_INTRANS (2) or PQTRANS_INERROR (3)
+    return this.starts[0] === BEGIN || this.begun
+  }
+
+  /** Whether PostgreSQL itself is inside a transaction: PQTRANS_INTRANS (2) or PQTRANS_INERROR (3). */
+  private get begun(): boolean {
     const s = this.pq.transactionStatus()
     return s === 2 || s === 3
+  }
+
+  /** The commands that wait, with `text` after them, as one text; they count as sent from here on. */
+  private withWaiting(text: string): string {
+    if (this.starts.length === 0 && this.releases.length === 0) return text
+    const all = [...this.releases, ...this.starts, text].filter(Boolean).join('; ')
+    this.starts = []
+    this.releases = []
+    return all
   }
 
   prepare(source: string): PgStatement {
@@ -267,7 +288,7 @@ export class PgDatabase {
       const name = `s${++this.statements}`
       let text = t.text
       // Inside a transaction a failed preparation would end it: it is tried under a savepoint.
-      const guarded = this.inTransaction
+      const guarded = this.begun
       if (guarded) this.quiet('SAVEPOINT sp_prepare')
       // A parameter PostgreSQL cannot type from its place (`? IS NULL`, a value of a JSON object) is
       // a text, as an untyped literal would be.
@@ -304,6 +325,8 @@ export class PgDatabase {
       const flat = params.length === 1 && Array.isArray(params[0]) ? (params[0] as Param[]) : (params as Param[])
       values = flat.map(paramText)
     }
+    // The levels opened since the last round trip begin before the statement runs.
+    if (this.starts.length > 0) this.quiet('')
     this.pq.execPrepared(p.name, values)
     this.check(p.text)
   }
@@ -320,8 +343,9 @@ export class PgDatabase {
 
   /** Runs texts as they stand (several statements allowed); the result stays to be read and cleared. */
   simple(text: string): void {
-    this.pq.exec(text)
-    this.check(text)
+    const all = this.withWaiting(text)
+    this.pq.exec(all)
+    this.check(all)
   }
 
   /** Runs texts as they stand, answering nothing. */
@@ -331,30 +355,38 @@ export class PgDatabase {
   }
 
   exec(text: string): this {
-    const begin = /^\s*BEGIN(\s+(IMMEDIATE|DEFERRED|EXCLUSIVE))?\s*;?\s*$/i.exec(text)
-    if (begin) this.begin()
-    else if (/^\s*COMMIT\s*;?\s*$/i.test(text) && this.pq.transactionStatus() === 3) {
-      // PostgreSQL answers COMMIT of a transaction a statement failed in with a quiet ROLLBACK:
-      // that must not pass for a commit.
-      this.quiet('ROLLBACK')
-      throw new PgError('a statement of the transaction failed, so none of it was kept', '25P02')
-    }
-    else {
-      this.simple(text)
-      this.pq.clear()
-    }
+    if (/^\s*BEGIN(\s+(IMMEDIATE|DEFERRED|EXCLUSIVE))?\s*;?\s*$/i.test(text)) this.begin()
+    else if (/^\s*COMMIT\s*;?\s*$/i.test(text)) this.commit()
+    else if (/^\s*ROLLBACK\s*;?\s*$/i.test(text)) this.rollback()
+    else this.quiet(text)
     return this
   }
 
   private begin(): void {
-    try {
-      this.simple(`BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})`)
-    } catch (err) {
-      if (this.inTransaction) this.simple('ROLLBACK')
-      throw err
-    } finally {
-      this.pq.clear()
+    this.starts.push(BEGIN)
+  }
+
+  private commit(): void {
+    if (this.starts[0] === BEGIN) {
+      // Nothing was sent: nothing to commit.
+      this.starts = []
+      this.releases = []
+      return
     }
+    if (this.pq.transactionStatus() === 3) {
+      // PostgreSQL answers COMMIT of a transaction a statement failed in with a quiet ROLLBACK:
+      // that must not pass for a commit.
+      this.rollback()
+      throw new PgError('a statement of the transaction failed, so none of it was kept', '25P02')
+    }
+    this.quiet('COMMIT')
+  }
+
+  private rollback(): void {
+    const sent = this.starts[0] !== BEGIN
+    this.starts = []
+    this.releases = []
+    if (sent && this.begun) this.quiet('ROLLBACK')
   }
 
   /** After rows written with their own ids (demo data), the id sequence goes on above them. */
@@ -369,18 +401,27 @@ export class PgDatabase {
   transaction<A extends unknown[], R>(fn: (...args: A) => R): TxFn<A, R> {
     const run = (...args: A): R => {
       const outer = !this.inTransaction
-      const savepoint = `sp${++this.savepoints}`
+      const savepoint = `SAVEPOINT sp${++this.savepoints}`
       if (outer) this.begin()
-      else this.exec(`SAVEPOINT ${savepoint}`)
+      else this.starts.push(savepoint)
       try {
         const result = fn(...args)
-        if (outer) this.exec('COMMIT')
-        else this.exec(`RELEASE SAVEPOINT ${savepoint}`)
+        if (outer) this.commit()
+        else if (this.starts.at(-1) === savepoint) this.starts.pop()
+        else this.releases.push(`RELEASE ${savepoint}`)
         return result
       } catch (err) {
-        if (this.inTransaction) {
-          if (outer) this.exec('ROLLBACK')
-          else this.exec(`ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`)
+        if (outer) this.rollback()
+        else if (this.starts.at(-1) === savepoint) this.starts.pop()
+        else if (this.begun) {
+          // Deeper savepoints released meanwhile go with this one.
+          this.releases = []
+          try {
+            this.quiet(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`)
+          } catch {
+            // The savepoint never began (its round trip is what failed): the transaction stays
+            // failed, and the level that began it undoes it.
+          }
         }
         throw err
       } finally {

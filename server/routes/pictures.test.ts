@@ -129,7 +129,8 @@ describe('certification pictures', () => {
     const front = new URL(shown.FrontIdcardImg).pathname
     const back = new URL(form.BackIdcardImg).pathname
     expect((await fetchPath(front.replace(/\/uploads\/.*$/, back))).statusCode).toBe(404)
-    expect((await fetchPath(front.replace(/\/signed\/(\d+)\/./, '/signed/$1/A'))).statusCode).toBe(404)
+    // The signature's first character changed (to another one whatever it was: the key is random).
+    expect((await fetchPath(front.replace(/\/signed\/(\d+)\/(.)/, (_, at: string, c: string) => `/signed/${at}/${c === 'A' ? 'B' : 'A'}`))).statusCode).toBe(404)
     expect((await fetchPath(front.replace(/\/signed\/\d+\//, `/signed/${Math.floor(clock / 1000) + 10 ** 6}/`))).statusCode).toBe(404)
 
     const shopServed = await fetchPath(shop)
