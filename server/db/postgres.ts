@@ -219,9 +219,9 @@ export class PgDatabase {
   private statements = 0
   // Transaction commands not sent yet. A round trip to PostgreSQL costs more than most statements,
   // so BEGIN (with the write lock) and SAVEPOINT wait for the first statement inside them and go
-  // with its round trip or the next command's; a RELEASE waits for the next command (statements
-  // after it run inside the savepoint, which changes nothing they do). A level opened and closed
-  // without a statement sends nothing.
+  // together in one round trip before it (or with the next command); a RELEASE waits for the next
+  // command (statements after it run inside the savepoint, which changes nothing they do). A level
+  // opened and closed without a statement sends nothing.
   private starts: string[] = []
   private releases: string[] = []
   private lockTimeoutMs = 5000
