@@ -6,7 +6,7 @@ import { engineOf, type DB } from '../server/db/index.ts'
 import { childrenOf } from './bench-shared.server.ts'
 
 /** A coupon of this title, issued by one request: the title is how the database shows it was kept. */
-const coupon = (Title: string) => ({
+export const coupon = (Title: string) => ({
   DiscountType: 1,
   Title,
   DiscountMoney: '1',

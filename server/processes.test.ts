@@ -11,7 +11,7 @@ import { createDatabase, dropDatabase } from './db/postgres.ts'
 import { addDemoOrder } from './db/seed/orders.ts'
 import { loadSettings } from './settings.ts'
 import { md5, onPostgres } from './testing.ts'
-import { checkKept, writeThroughKill } from '../scripts/bench-shared.kill.ts'
+import { checkKept, coupon as couponTitled, writeThroughKill } from '../scripts/bench-shared.kill.ts'
 import { alive, childrenOf, startServer as startServerProcess } from '../scripts/bench-shared.server.ts'
 
 const MOBILE = '13800138000'
@@ -75,21 +75,7 @@ describe('two server processes on one database', () => {
 
   it('an Idempotency-Key sent to both issues one coupon; a kept read on one follows a write on the other', async () => {
     const token = await tokenOf(bases[0])
-    const coupon = {
-      DiscountType: 1,
-      Title: '两处同发',
-      DiscountMoney: '10',
-      DiscountPercent: '',
-      TargetMoney: '100',
-      Quantity: '50',
-      DateType: 1,
-      FixTerm: '',
-      ExpireTime: '2099-12-01 23:59:59',
-      StartTime: '2099-01-01 00:00:00',
-      EndTime: '2099-12-31 23:59:59',
-      Des: '',
-      IsIssue: 1,
-    }
+    const coupon = couponTitled('两处同发')
     const headers = { 'idempotency-key': 'two-processes-key-1' }
     for (const base of bases) expect((await call(base, 'POST', '/supplier/Coupon/Save', token, coupon, headers)).json.IsSuccess).toBe(true)
     const db = open(env())
