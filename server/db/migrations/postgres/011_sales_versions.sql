@@ -5,5 +5,5 @@ CREATE TABLE sales_versions (
   version   BIGINT NOT NULL
 );
 
--- The triggers that move this counter (orders_sales_version_insert, _update, _delete) are made
--- from the list of kept reads (server/db/keptReads.ts) for both engines, not written here.
+-- The triggers that move this counter (kept_orders_*_sales_versions and the others the list
+-- names) are made from the list of kept reads (server/db/keptReads.ts) for both engines, not written here.

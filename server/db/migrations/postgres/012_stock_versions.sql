@@ -5,6 +5,5 @@ CREATE TABLE stock_versions (
   version   BIGINT NOT NULL
 );
 
--- The triggers that move this counter (skus_stock_version_insert, _update, _delete and
--- goods_stock_version_update) are made from the list of kept reads (server/db/keptReads.ts) for
--- both engines, not written here.
+-- The triggers that move this counter (kept_skus_*_stock_versions, kept_goods_update_stock_versions)
+-- are made from the list of kept reads (server/db/keptReads.ts) for both engines, not written here.

@@ -9,5 +9,5 @@ INSERT INTO goods_versions (store_id, version) SELECT Id, 1 FROM stores ON CONFL
 INSERT INTO store_versions (store_id, version) SELECT Id, 1 FROM stores ON CONFLICT (store_id) DO UPDATE SET version = store_versions.version + 1;
 INSERT INTO message_versions (store_id, version) SELECT Id, 1 FROM stores ON CONFLICT (store_id) DO UPDATE SET version = message_versions.version + 1;
 
--- The trigger that gives each new store its counter rows (stores_version_rows) is made from the
--- list of kept reads (server/db/keptReads.ts) for both engines, not written here.
+-- The trigger that gives each new store its counter rows (kept_stores_insert_counter_rows) is made
+-- from the list of kept reads (server/db/keptReads.ts) for both engines, not written here.
