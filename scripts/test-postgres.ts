@@ -19,15 +19,16 @@ function libpqLoads(): boolean {
   }
 }
 
+const client = libpqLoads()
 let url = process.env.TEST_DATABASE_URL ?? ''
 let server: TemporaryPostgres | null = null
 const bin = postgresBin()
-if (!url && bin && libpqLoads()) {
+if (!url && bin && client) {
   server = await startPostgres(bin)
   url = server.url
 }
-if (!url || !libpqLoads()) {
-  const why = !libpqLoads() ? 'the libpq client library is not built (needs libpq-dev)' : 'no PostgreSQL (set TEST_DATABASE_URL or install postgresql)'
+if (!url || !client) {
+  const why = !client ? 'the libpq client library is not built (needs libpq-dev)' : 'no PostgreSQL (set TEST_DATABASE_URL or install postgresql)'
   if (process.env.CI) {
     console.error(`${browser ? 'browser' : 'server'} suite on PostgreSQL: cannot run: ${why}`)
     process.exit(1)

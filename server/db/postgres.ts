@@ -212,7 +212,6 @@ type TxFn<A extends unknown[], R> = ((...args: A) => R) & {
 export class PgDatabase {
   readonly engine = 'postgres' as const
   readonly pq: Libpq
-  readonly name: string
   private readonly texts = new Map<string, Prepared>()
   private columns: Map<string, Set<string>> = new Map()
   private savepoints = 0
@@ -232,7 +231,6 @@ export class PgDatabase {
     private readonly onClose?: () => void,
   ) {
     this.pq = connect(url)
-    this.name = url
     declared ??= schemaSpellings()
     this.simple("SET TIME ZONE 'UTC'; SET lock_timeout = '5s'; SET synchronous_commit = on; SET client_min_messages = warning")
     this.readSchema()
